@@ -1,0 +1,29 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig({ ...env, mode: 'test' }), {
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'jsdom',
+            include: ['src/**/*.test.{ts,tsx}'],
+            exclude: ['src/**/*.integration.test.ts'],
+            setupFiles: ['./src/testSetup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'agent-link',
+            environment: 'node',
+            include: ['src/**/*.integration.test.ts', 'dev-agent/**/*.test.ts'],
+          },
+        },
+      ],
+    },
+  }),
+);
