@@ -33,7 +33,13 @@ function storage(): Storage | undefined {
 }
 
 function initialControl(): SimulatedHostControl {
-  const base: SimulatedHostControl = { isNative: true, failLoad: false, failSaves: false, delayMs: 0, saves: [] };
+  const base: SimulatedHostControl = {
+    isNative: true,
+    failLoad: false,
+    failSaves: false,
+    delayMs: 0,
+    saves: [],
+  };
   const stored = storage()?.getItem(CONTROL_KEY);
   if (stored) {
     try {
@@ -45,8 +51,7 @@ function initialControl(): SimulatedHostControl {
   return base;
 }
 
-const control: SimulatedHostControl =
-  (globalThis as unknown as SimWindow).__trelmoSim ?? initialControl();
+const control: SimulatedHostControl = (globalThis as unknown as SimWindow).__trelmoSim ?? initialControl();
 if (typeof window !== 'undefined') (window as SimWindow).__trelmoSim = control;
 
 function wait(): Promise<void> {

@@ -15,7 +15,8 @@ export interface DialogProps {
   variant?: 'dialog' | 'sheet';
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A modal layer. Focus moves inside on open (to an element marked
@@ -34,7 +35,8 @@ export function Dialog({ title, caption, children, headerAside, onEscape, varian
     const node = ref.current;
     if (!node) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = node.querySelector<HTMLElement>('[data-autofocus]') ?? node.querySelector<HTMLElement>(FOCUSABLE);
+    const first =
+      node.querySelector<HTMLElement>('[data-autofocus]') ?? node.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? node).focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && escape.current) {
