@@ -23,6 +23,17 @@ export default defineConfig((env) =>
             include: ['src/**/*.integration.test.ts', 'dev-agent/**/*.test.ts'],
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            environment: 'node',
+            include: ['e2e/**/*.e2e.test.ts'],
+            globalSetup: ['./e2e/globalSetup.ts'],
+            testTimeout: 60000,
+            hookTimeout: 60000,
+          },
+        },
       ],
     },
   }),
