@@ -1,0 +1,39 @@
+// Builds the browser preview, starts a dev agent on loopback and serves the
+// preview; the agent prints the address and the fresh key to register.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const previewPort = Number(process.env.PREVIEW_PORT ?? 4173);
+const agentArgs = process.argv.slice(2);
+
+await build({ root, logLevel: 'warn' });
+
+const agent = spawn(process.execPath, ['--import', 'tsx', 'dev-agent/main.ts', ...agentArgs], {
+  cwd: root,
+  stdio: 'inherit',
+});
+
+const server = await preview({
+  root,
+  logLevel: 'warn',
+  preview: { host: '127.0.0.1', port: previewPort, strictPort: false },
+});
+const address = server.httpServer.address();
+const port = typeof address === 'object' && address ? address.port : previewPort;
+console.log(`\nTrelmo Control (prévia no navegador): http://127.0.0.1:${port}/`);
+console.log('Cadastre o servidor com o endereço e a API key do agente mostrados acima. Ctrl+C encerra.\n');
+
+const stop = () => {
+  agent.kill('SIGTERM');
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+agent.on('exit', (code) => {
+  if (code !== 0 && code !== null) {
+    console.error(`O agente local terminou (código ${code}).`);
+    void server.close().then(() => process.exit(code));
+  }
+});
