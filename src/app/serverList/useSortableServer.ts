@@ -25,7 +25,7 @@ export interface SortableServer {
  */
 export function useSortableServer(id: string, label: string): SortableServer {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({ id, data: { label } });
+    useSortable({ id, data: { label }, attributes: { roleDescription: 'servidor reordenável' } });
   return {
     setNodeRef,
     // Translate only: the sortable preview's scale would stretch cards of different heights.
