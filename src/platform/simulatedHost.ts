@@ -51,7 +51,11 @@ function initialControl(): SimulatedHostControl {
   return base;
 }
 
-const control: SimulatedHostControl = (globalThis as unknown as SimWindow).__trelmoSim ?? initialControl();
+// A test may set a partial control object before the app starts; defaults fill the rest in place.
+const control: SimulatedHostControl = Object.assign(
+  initialControl(),
+  (globalThis as unknown as SimWindow).__trelmoSim ?? {},
+);
 if (typeof window !== 'undefined') (window as SimWindow).__trelmoSim = control;
 
 function wait(): Promise<void> {
