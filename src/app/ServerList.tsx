@@ -1,0 +1,49 @@
+import { memo } from 'react';
+import { ServerCard } from '../metrics/ServerCard';
+import type { ServerRecord } from '../registry/serverRecord';
+import { SortableServerList } from './serverList/SortableServerList';
+import { SwipeServerCard } from './serverList/SwipeServerCard';
+import { useConnectionState, useController, useShownStatus } from './useShell';
+
+/** The registered servers (already filtered), reorderable and each one live. */
+export function ServerList({ servers }: { servers: readonly ServerRecord[] }) {
+  const controller = useController();
+  const ids = servers.map((server) => server.id);
+  return (
+    <SortableServerList ids={ids} onMove={(moved, target) => controller.moveServer(moved, target)}>
+      {servers.map((server, index) => (
+        <ServerListItem
+          key={server.id}
+          server={server}
+          previousId={servers[index - 1]?.id}
+          nextId={servers[index + 1]?.id}
+        />
+      ))}
+    </SortableServerList>
+  );
+}
+
+interface ItemProps {
+  server: ServerRecord;
+  previousId?: string;
+  nextId?: string;
+}
+
+// Memoised so that a push for one server redraws that server's card only.
+const ServerListItem = memo(function ServerListItem({ server, previousId, nextId }: ItemProps) {
+  const controller = useController();
+  const state = useConnectionState(server.id);
+  const status = useShownStatus(server.id);
+  return (
+    <SwipeServerCard
+      server={server}
+      onOpen={() => controller.openServer(server.id)}
+      onEdit={() => controller.openEditor(server)}
+      onDelete={() => controller.askDelete(server)}
+      onMoveUp={previousId === undefined ? undefined : () => controller.moveServer(server.id, previousId)}
+      onMoveDown={nextId === undefined ? undefined : () => controller.moveServer(server.id, nextId)}
+    >
+      <ServerCard server={server} state={state} status={status} />
+    </SwipeServerCard>
+  );
+});
