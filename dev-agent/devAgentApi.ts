@@ -1,4 +1,4 @@
-import type { AckScript, SimulatedServerInfo } from './featureContext';
+import type { AckScript, AgentFeature, SimulatedServerInfo } from './featureContext';
 
 /** How a dev agent is started, from the command line or from a test. */
 export interface DevAgentOptions {
@@ -16,8 +16,10 @@ export interface DevAgentOptions {
   intervalMs?: number;
   /** Turns on the scripted control API; default false. */
   scripted?: boolean;
-  /** Seed for generated snapshots, so runs repeat. */
+  /** Seed for generated snapshots, so runs repeat; default 1. */
   seed?: number;
+  /** Features served by this agent only, after the registered ones (a test's own requests). */
+  features?: readonly AgentFeature[];
 }
 
 /** One recorded event that a client sent. */
