@@ -143,9 +143,10 @@ export class ServerRegistry {
     let list: ServerRecord[] | undefined;
     try {
       const result: unknown = await this.vault.load();
-      list = parseVaultText(
-        typeof result === 'object' && result !== null && 'value' in result ? result.value : undefined,
-      );
+      // An answer that is not a record is a failed read, not an empty vault.
+      if (typeof result === 'object' && result !== null) {
+        list = parseVaultText('value' in result ? result.value : undefined);
+      }
     } catch {
       list = undefined;
     }
