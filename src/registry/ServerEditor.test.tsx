@@ -17,11 +17,9 @@ function setup(props: Partial<ServerEditorProps> = {}) {
   };
   const user = userEvent.setup();
   render(<ServerEditor initial={EMPTY_RECORD} {...handlers} {...props} />);
-  const onSave = props.onSave ?? handlers.onSave;
   return {
     user,
     ...handlers,
-    onSave,
     name: () => screen.getByRole('textbox', { name: 'Nome do servidor' }),
     address: () => screen.getByRole('textbox', { name: 'Endereço do agente' }),
     key: () => screen.getByLabelText('API key'),
