@@ -1,9 +1,13 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { AppUpdatesPlugin } from './appUpdates';
 import type { NativeHost, ServerVaultPlugin } from './nativeHost';
+import type { ServerNotificationsPlugin } from './serverNotifications';
 
 const native = Capacitor.isNativePlatform();
 
 export const host: NativeHost = {
   isNative: native,
   serverVault: native ? registerPlugin<ServerVaultPlugin>('ServerVault') : undefined,
+  serverNotifications: native ? registerPlugin<ServerNotificationsPlugin>('ServerNotifications') : undefined,
+  appUpdates: native ? registerPlugin<AppUpdatesPlugin>('AppUpdates') : undefined,
 };

@@ -1,3 +1,6 @@
+import type { AppUpdatesPlugin } from './appUpdates';
+import type { ServerNotificationsPlugin } from './serverNotifications';
+
 /** What the Android host gives the web app: the platform test and its plug-ins. */
 export interface VaultLoadResult {
   value?: unknown;
@@ -12,4 +15,10 @@ export interface NativeHost {
   isNative: boolean;
   /** Present only inside the Android host. */
   serverVault?: ServerVaultPlugin;
+  /** Present only inside the Android host. */
+  serverNotifications?: ServerNotificationsPlugin;
+  /** Present only inside the Android host. */
+  appUpdates?: AppUpdatesPlugin;
+  /** Only the simulated host of test builds sets this, to reach a local release channel. */
+  releaseChannelAddress?: string;
 }

@@ -1,12 +1,17 @@
+import type { AppUpdatesPlugin } from './appUpdates';
 import type { NativeHost, ServerVaultPlugin, VaultLoadResult } from './nativeHost';
+import { createSimulatedPlugins, pluginDefaults, type SimulatedPluginControl } from './simulatedPlugins';
+import type { ServerNotificationsPlugin } from './serverNotifications';
 
 /**
  * An in-page stand-in for the Android host, built in only by the "simnative"
  * and test modes. Its vault keeps its text in localStorage so it survives a
  * reload; a test scripts it through `window.__trelmoSim` before the app starts,
- * or through localStorage keys for values that must survive a reload.
+ * or through localStorage keys for values that must survive a reload. The
+ * notification service and the updater answer from the same control object
+ * (see `SimulatedPluginControl`), and can be scripted while the app runs.
  */
-export interface SimulatedHostControl {
+export interface SimulatedHostControl extends SimulatedPluginControl {
   /** false runs the app as the browser preview. */
   isNative: boolean;
   /** Make the next loads fail. */
@@ -39,6 +44,7 @@ function initialControl(): SimulatedHostControl {
     failSaves: false,
     delayMs: 0,
     saves: [],
+    ...pluginDefaults(),
   };
   const stored = storage()?.getItem(CONTROL_KEY);
   if (stored) {
@@ -79,12 +85,23 @@ const serverVault: ServerVaultPlugin = {
   },
 };
 
+const plugins = createSimulatedPlugins(control);
+
 export const host: NativeHost = {
   get isNative() {
     return control.isNative;
   },
   get serverVault() {
     return control.isNative ? serverVault : undefined;
+  },
+  get serverNotifications(): ServerNotificationsPlugin | undefined {
+    return control.isNative ? plugins.serverNotifications : undefined;
+  },
+  get appUpdates(): AppUpdatesPlugin | undefined {
+    return control.isNative ? plugins.appUpdates : undefined;
+  },
+  get releaseChannelAddress() {
+    return control.releaseChannelAddress;
   },
 };
 
