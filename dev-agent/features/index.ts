@@ -1,4 +1,5 @@
 import type { AgentFeature } from '../featureContext';
+import { terminalFeature } from './terminal';
 
 /** Each feature module appends itself here. */
-export const features: AgentFeature[] = [];
+export const features: AgentFeature[] = [terminalFeature];
