@@ -14,7 +14,12 @@ function feed(state: OutputState, chunks: TerminalChunk[]): { state: OutputState
   return { state, written };
 }
 
-const attached = (lastSeq: number): OutputState => ({ attachedId: 'a', lastSeq, hold: [] });
+const attached = (lastSeq: number, awaitingReply = false): OutputState => ({
+  attachedId: 'a',
+  lastSeq,
+  hold: [],
+  awaitingReply,
+});
 
 describe('applyOutput', () => {
   it.each([
@@ -64,12 +69,30 @@ describe('attachOutput', () => {
     ]);
     const { state, writes } = attachOutput(held, { id: 'a', seq: 8 });
     expect(writes).toEqual(['a#9', 'a#11']);
-    expect(state).toEqual({ attachedId: 'a', lastSeq: 11, hold: [] });
+    expect(state).toEqual({ attachedId: 'a', lastSeq: 11, hold: [], awaitingReply: false });
   });
 
   it('starts from the reply seq even when the previous session had gone further', () => {
-    const { state, writes } = attachOutput({ attachedId: 'a', lastSeq: 900, hold: [] }, { id: 'a', seq: 40 });
+    const { state, writes } = attachOutput(attached(900), { id: 'a', seq: 40 });
     expect(writes).toEqual([]);
     expect(applyOutput(state, chunk('a', 41)).write).toBe('a#41');
+  });
+
+  it('after a reconnection writes again what the reply does not cover, once', () => {
+    // Written while the watch reply was awaited; the reply (seq 12) then resets the screen.
+    const { state: before, written } = feed(attached(10, true), [
+      chunk('a', 11),
+      chunk('a', 12),
+      chunk('a', 13),
+    ]);
+    expect(written).toEqual(['a#11', 'a#12', 'a#13']);
+    const { state, writes } = attachOutput(before, { id: 'a', seq: 12 });
+    expect(writes).toEqual(['a#13']);
+    expect(applyOutput(state, chunk('a', 13)).write).toBeUndefined();
+  });
+
+  it('keeps nothing for a replay while no reply is awaited', () => {
+    const { state } = feed(attached(0), [chunk('a', 1), chunk('a', 2)]);
+    expect(state.hold).toEqual([]);
   });
 });

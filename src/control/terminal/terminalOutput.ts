@@ -1,6 +1,6 @@
 import type { TerminalChunk } from './terminalPayloads';
 
-/** Output held while no session is attached; the attach reply's buffer covers anything older. */
+/** Output kept for a replay after an attach reply; the reply's buffer covers anything older. */
 export const HOLD_LIMIT = 100;
 
 export interface OutputState {
@@ -8,12 +8,19 @@ export interface OutputState {
   /** Highest sequence number written to the screen. */
   lastSeq: number;
   hold: readonly TerminalChunk[];
+  /**
+   * An attach reply is awaited. Output of the attached session is written at
+   * once and also kept: a chunk the agent sent after its reply can be handled
+   * before the reply is, and the reply's reset would otherwise wipe it.
+   */
+  awaitingReply: boolean;
 }
 
 export const DETACHED_OUTPUT: OutputState = Object.freeze({
   attachedId: undefined,
   lastSeq: 0,
   hold: Object.freeze([]),
+  awaitingReply: false,
 });
 
 export interface OutputStep {
@@ -22,16 +29,23 @@ export interface OutputStep {
   write?: string;
 }
 
+function held(state: OutputState, chunk: TerminalChunk): readonly TerminalChunk[] {
+  return state.hold.length < HOLD_LIMIT ? [...state.hold, chunk] : state.hold;
+}
+
 /** Where one chunk goes: onto the screen, into the hold, or nowhere. */
 export function applyOutput(state: OutputState, chunk: TerminalChunk): OutputStep {
   if (state.attachedId !== undefined && chunk.id === state.attachedId) {
     if (chunk.seq <= state.lastSeq) return { state };
-    return { state: { ...state, lastSeq: chunk.seq }, write: chunk.data };
+    const hold = state.awaitingReply ? held(state, chunk) : state.hold;
+    return { state: { ...state, lastSeq: chunk.seq, hold }, write: chunk.data };
   }
-  if (state.attachedId === undefined && state.hold.length < HOLD_LIMIT) {
-    return { state: { ...state, hold: [...state.hold, chunk] } };
-  }
+  if (state.attachedId === undefined) return { state: { ...state, hold: held(state, chunk) } };
   return { state };
+}
+
+export function awaitReply(state: OutputState, awaiting: boolean): OutputState {
+  return { ...state, awaitingReply: awaiting };
 }
 
 /** State right after an attach reply: the held chunks pass through the rule in arrival order, then the hold is empty. */
@@ -39,7 +53,7 @@ export function attachOutput(
   state: OutputState,
   session: { id: string; seq: number },
 ): { state: OutputState; writes: string[] } {
-  let next: OutputState = { attachedId: session.id, lastSeq: session.seq, hold: [] };
+  let next: OutputState = { attachedId: session.id, lastSeq: session.seq, hold: [], awaitingReply: false };
   const writes: string[] = [];
   for (const chunk of state.hold) {
     const step = applyOutput(next, chunk);

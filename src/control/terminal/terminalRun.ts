@@ -1,6 +1,6 @@
 import { agentRequest, FAILED_TEXT } from '../../agent/agentRequest';
 import type { AgentSocket } from '../../agent/agentSocket';
-import { applyOutput, attachOutput, DETACHED_OUTPUT, type OutputState } from './terminalOutput';
+import { applyOutput, attachOutput, awaitReply, DETACHED_OUTPUT, type OutputState } from './terminalOutput';
 import {
   readClosedId,
   readFirstSessionId,
@@ -174,6 +174,7 @@ export class TerminalRun {
     const attempt = ++this.attachCount;
     const current = () => this.alive && attempt === this.attachCount;
     this.update({ status: STATUS_CONNECTING });
+    this.output = awaitReply(this.output, true);
 
     let candidate = terminalSessionIds.get(this.key);
     if (candidate === undefined) {
@@ -215,7 +216,9 @@ export class TerminalRun {
       if (!current()) return;
       this.attachSession(session);
     } catch (error) {
-      if (current()) this.update({ error: failureText(error), status: STATUS_FAILED });
+      if (!current()) return;
+      this.output = awaitReply(this.output, false);
+      this.update({ error: failureText(error), status: STATUS_FAILED });
     }
   }
 
