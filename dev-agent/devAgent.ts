@@ -5,6 +5,7 @@ import type { DevAgent, DevAgentControl, DevAgentOptions } from './devAgentApi';
 import type { AgentFeature } from './featureContext';
 import { createFeatureContext } from './featureRuntime';
 import { features as registeredFeatures } from './features';
+import { rebootCapabilities } from './features/reboot';
 import { HandshakeGate, handshakeMiddleware } from './handshake';
 import { MetricsPump } from './metricsPump';
 import { AckScriptBook, ReceivedLog } from './scriptControl';
@@ -84,7 +85,7 @@ export async function startDevAgent(options: DevAgentOptions = {}): Promise<DevA
       return;
     }
     void socket.join(roomOf(index));
-    socket.emit('server:capabilities', { hostReboot: false, rebootPending: false });
+    socket.emit('server:capabilities', rebootCapabilities(socket, server));
     const ctx = createFeatureContext(socket, server, deps);
     for (const feature of features) {
       try {
