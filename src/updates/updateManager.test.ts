@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppUpdatesPlugin } from '../platform/appUpdates';
-import type { ServerNotificationsPlugin } from '../platform/serverNotifications';
+import { fakeReleaseChannel as channel, fakeUpdatePlugins as plugins } from './fakeUpdatePlugins';
 import { MESSAGES, NATIVE_REFRESH_MS, UpdateManager } from './updateManager';
 
 const APK = 'https://updates.example/app';
@@ -11,48 +10,6 @@ const notice = (versionCode: number, version = `1.${versionCode}.0`) => ({
   downloadUrl: APK,
   sha256: SHA,
 });
-
-function channel() {
-  let deliver: ((payload: unknown) => void) | undefined;
-  const close = vi.fn(() => {
-    deliver = undefined;
-  });
-  const open = vi.fn((onRelease: (payload: unknown) => void) => {
-    deliver = onRelease;
-    return close;
-  });
-  return { open, close, send: (payload: unknown) => deliver?.(payload) };
-}
-
-function plugins(
-  updaterInfo: unknown = { versionCode: 7, enabled: true, readyVersion: 0, notifications: true },
-) {
-  let updater = updaterInfo;
-  let connection: unknown = { enabled: true, persistent: true, serviceRunning: true, batteryExempt: false };
-  const appUpdates = {
-    info: vi.fn(async () => updater),
-    check: vi.fn(async () => undefined),
-    install: vi.fn(async () => undefined),
-    setEnabled: vi.fn(async () => undefined),
-    notifications: vi.fn(async () => undefined),
-  } satisfies AppUpdatesPlugin;
-  const notifications = {
-    info: vi.fn(async () => connection),
-    setEnabled: vi.fn(async () => undefined),
-    setPersistent: vi.fn(async () => undefined),
-    batterySettings: vi.fn(async () => undefined),
-    alertSettings: vi.fn(async () => undefined),
-    setAlertSettings: vi.fn(async () => undefined),
-    addListener: vi.fn(async () => ({ remove: () => undefined })),
-    show: vi.fn(async () => undefined),
-  } satisfies ServerNotificationsPlugin;
-  return {
-    appUpdates,
-    notifications,
-    setUpdater: (value: unknown) => (updater = value),
-    setConnection: (value: unknown) => (connection = value),
-  };
-}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
