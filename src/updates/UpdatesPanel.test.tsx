@@ -22,7 +22,7 @@ async function setup(native: boolean, updaterInfo?: unknown, connection?: unknow
   return { manager, plugins, user: userEvent.setup() };
 }
 
-const box = (name: string) => screen.getByRole('checkbox', { name });
+const box = (name: string) => screen.getByRole<HTMLInputElement>('checkbox', { name });
 
 describe('UpdatesPanel in the preview', () => {
   it('holds only the title, the version text, the check button, the message and the fixed text', async () => {
