@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { UsageToasts } from '../alerts/UsageToasts';
 import { AppController } from './AppController';
 import { BottomNav } from './BottomNav';
 import { DialogHost } from './DialogHost';
@@ -8,7 +9,7 @@ import { ServersScreen } from './ServersScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { ShellBanners } from './ShellBanners';
 import { TitleBlock } from './TitleBlock';
-import { ShellContext, useRegistry, useShellState } from './useShell';
+import { ShellContext, useController, useRegistry, useShellState } from './useShell';
 import './App.css';
 
 export function App({ controller: given }: { controller?: AppController }) {
@@ -25,6 +26,7 @@ export function App({ controller: given }: { controller?: AppController }) {
 }
 
 function Shell() {
+  const { alerts } = useController();
   const { list } = useRegistry();
   const selectedId = useShellState((state) => state.selectedId);
   const screen = useShellState((state) => state.screen);
@@ -32,7 +34,7 @@ function Shell() {
 
   return (
     <div className="app">
-      {/* Usage toasts lie over the top of the screen here. */}
+      <UsageToasts manager={alerts} />
       <Header />
       <div className="app-banners">
         <ShellBanners />

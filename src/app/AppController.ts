@@ -1,9 +1,13 @@
 import { AgentConnectionPool } from '../agent/connectionPool';
+import { StatusBarPublisher } from '../alerts/statusBarPublisher';
+import { UsageAlertManager } from '../alerts/usageAlertManager';
 import { systemClock, type Clock } from '../platform/clock';
-import { serverVault } from '../platform/platform';
+import { appUpdates, releaseChannelAddress, serverNotifications, serverVault } from '../platform/platform';
 import type { ServerVaultPlugin } from '../platform/nativeHost';
 import { ServerRegistry } from '../registry/serverRegistry';
 import type { ServerRecord } from '../registry/serverRecord';
+import { socketReleaseChannel } from '../updates/releaseChannel';
+import { UpdateManager } from '../updates/updateManager';
 import { ShellClock } from './ShellClock';
 
 export type DetailTab = 'overview' | 'docker' | 'system' | 'services' | 'processes' | 'code';
@@ -29,6 +33,9 @@ export interface AppControllerOptions {
   vault?: ServerVaultPlugin;
   clock?: Clock;
   pool?: AgentConnectionPool;
+  alerts?: UsageAlertManager;
+  updates?: UpdateManager;
+  statusBar?: StatusBarPublisher;
 }
 
 /**
@@ -39,6 +46,10 @@ export class AppController {
   readonly registry: ServerRegistry;
   readonly pool: AgentConnectionPool;
   readonly clock: ShellClock;
+  readonly alerts: UsageAlertManager;
+  readonly updates: UpdateManager;
+  private readonly statusBar: StatusBarPublisher;
+  private unsubscribeFleet: (() => void) | undefined;
   private state: ShellState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private unsubscribeRegistry: (() => void) | undefined;
@@ -50,6 +61,16 @@ export class AppController {
     this.registry = new ServerRegistry({ vault: 'vault' in options ? options.vault : serverVault });
     this.pool = options.pool ?? new AgentConnectionPool(undefined, clock);
     this.clock = new ShellClock(clock);
+    this.alerts = options.alerts ?? new UsageAlertManager({ service: serverNotifications, clock });
+    this.updates =
+      options.updates ??
+      new UpdateManager({
+        appUpdates,
+        notifications: serverNotifications,
+        openChannel: socketReleaseChannel(releaseChannelAddress),
+        clock,
+      });
+    this.statusBar = options.statusBar ?? new StatusBarPublisher(serverNotifications, clock);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -73,9 +94,17 @@ export class AppController {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.updates.start();
+    this.alerts.start();
     this.clock.start();
     this.syncedList = undefined;
     this.unsubscribeRegistry = this.registry.subscribe(() => this.followRegistry());
+    const offPool = this.pool.subscribe(() => this.followFleet());
+    const offClock = this.clock.subscribe(() => this.publishStatusBar());
+    this.unsubscribeFleet = () => {
+      offPool();
+      offClock();
+    };
     void this.registry.loadServers();
     this.followRegistry();
   }
@@ -85,15 +114,32 @@ export class AppController {
     this.started = false;
     this.unsubscribeRegistry?.();
     this.unsubscribeRegistry = undefined;
+    this.unsubscribeFleet?.();
+    this.unsubscribeFleet = undefined;
     this.clock.stop();
     this.pool.closeAllConnections();
+    this.alerts.stop();
+    this.updates.stop();
   }
 
   private followRegistry(): void {
     const { loaded, list } = this.registry.getSnapshot();
-    if (!loaded || list === this.syncedList) return;
-    this.syncedList = list;
-    this.pool.syncConnections(list);
+    if (loaded && list !== this.syncedList) {
+      this.syncedList = list;
+      this.pool.syncConnections(list);
+    }
+    this.followFleet();
+  }
+
+  /** The alert manager and the status bar see every change of the list or of a connection. */
+  private followFleet(): void {
+    this.alerts.setFleet(this.registry.getSnapshot().list, this.pool.getStates());
+    this.publishStatusBar();
+  }
+
+  private publishStatusBar(): void {
+    const { loaded, list } = this.registry.getSnapshot();
+    this.statusBar.publish({ loaded, servers: list, states: this.pool.getStates() });
   }
 
   private set(change: Partial<ShellState>): void {

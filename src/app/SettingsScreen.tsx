@@ -1,11 +1,16 @@
 import { Info, ShieldCheck } from 'lucide-react';
+import { UsageAlertSettings } from '../alerts/UsageAlertSettings';
 import { APP_VERSION_TEXT } from '../platform/appVersion';
 import { InfoRow, Panel } from '../ui/Panel';
+import { UpdatesPanel } from '../updates/UpdatesPanel';
+import { useController } from './useShell';
 
 export function SettingsScreen() {
+  const { alerts, updates } = useController();
   return (
     <div className="screen-stack settings-screen">
-      {/* The updates panel and the usage-alert settings take their places here, in that order. */}
+      <UpdatesPanel manager={updates} />
+      <UsageAlertSettings manager={alerts} />
       <Panel title="Privacidade e conexão" icon={<ShieldCheck size={18} aria-hidden />}>
         <p className="panel-text">
           API keys criptografadas com AES-GCM e chave protegida pelo Android Keystore. Backup de dados

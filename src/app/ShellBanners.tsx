@@ -1,5 +1,6 @@
 import { isNative } from '../platform/platform';
 import { Banner } from '../ui/Banner';
+import { UpdateBanner } from '../updates/UpdateBanner';
 import { useController, useRegistry } from './useShell';
 
 export const PREVIEW_TEXT =
@@ -7,11 +8,11 @@ export const PREVIEW_TEXT =
 
 /** The banners shown on every screen, under the header. */
 export function ShellBanners() {
-  const { registry } = useController();
+  const { registry, updates } = useController();
   const { notice } = useRegistry();
   return (
     <>
-      {/* The update banner takes its place here. */}
+      <UpdateBanner manager={updates} />
       {notice !== '' && (
         <Banner tone="danger" onClose={() => registry.clearNotice()}>
           {notice}
