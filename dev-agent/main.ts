@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { startDevAgent } from './devAgent';
 import type { DevAgentOptions } from './devAgentApi';
 import { randomApiKey } from './handshake';
+import { permitHostActions } from './hostControl/hostActionPolicy';
 
 const USAGE = `Uso: npm run dev-agent -- [opções]
   --host HOST       endereço de escuta (padrão 127.0.0.1)
@@ -11,6 +12,8 @@ const USAGE = `Uso: npm run dev-agent -- [opções]
   --interval MS     intervalo entre métricas em ms (padrão 5000)
   --seed N          semente das métricas geradas
   --scripted        liga a API de controle para testes
+  --allow-host-actions
+                    permite ações reais no Docker e no systemd deste computador
   --help            mostra esta ajuda`;
 
 function whole(name: string, text: string | undefined, min: number): number | undefined {
@@ -32,11 +35,13 @@ function readOptions(argv: string[]): DevAgentOptions | undefined {
       interval: { type: 'string' },
       seed: { type: 'string' },
       scripted: { type: 'boolean', default: false },
+      'allow-host-actions': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
     strict: true,
   });
   if (values.help) return undefined;
+  permitHostActions(values['allow-host-actions']);
   if (values.key !== undefined && values.key.trim() === '') throw new Error('--key não pode ser vazia.');
   const options: DevAgentOptions = {
     host: values.host,

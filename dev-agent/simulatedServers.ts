@@ -3,6 +3,7 @@ import type { SimulatedServerInfo } from './featureContext';
 import { generateSnapshot } from './generatedMetrics';
 import { randomApiKey } from './handshake';
 import type { SnapshotSource } from './metricsPump';
+import { realDockerReader, simulatedDockerSection } from './hostControl/dockerSource';
 import { createRealMetricsCollector } from './realMetrics';
 
 export const LOCAL_SERVER_NAME = 'Servidor local';
@@ -28,9 +29,13 @@ export function serverSeed(seed: number, index: number): number {
 /** Real readings for the real server; generated ones, advancing one tick per push, for the others. */
 export function snapshotSource(server: SimulatedServerInfo, seed: number): SnapshotSource {
   if (server.real) {
-    const collector = createRealMetricsCollector();
+    const collector = createRealMetricsCollector(realDockerReader(server));
     return () => collector.collect();
   }
   let tick = 0;
-  return () => generateSnapshot(seed, tick++, Date.now());
+  return () => {
+    const snapshot = generateSnapshot(seed, tick++, Date.now());
+    // Container actions change the generated states; the next push shows them.
+    return { ...snapshot, docker: simulatedDockerSection(server, snapshot.docker) };
+  };
 }

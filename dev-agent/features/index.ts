@@ -1,6 +1,15 @@
 import type { AgentFeature } from '../featureContext';
+import { dockerFeature } from './docker';
+import { processesFeature } from './processes';
 import { rebootFeature } from './reboot';
+import { servicesFeature } from './services';
 import { terminalFeature } from './terminal';
 
 /** Each feature module appends itself here. */
-export const features: AgentFeature[] = [terminalFeature, rebootFeature];
+export const features: AgentFeature[] = [
+  terminalFeature,
+  rebootFeature,
+  dockerFeature,
+  servicesFeature,
+  processesFeature,
+];
