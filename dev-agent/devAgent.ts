@@ -8,6 +8,7 @@ import { features as registeredFeatures } from './features';
 import { rebootCapabilities } from './features/reboot';
 import { HandshakeGate, handshakeMiddleware } from './handshake';
 import { MetricsPump } from './metricsPump';
+import { ReleaseChannel } from './releaseChannel';
 import { AckScriptBook, ReceivedLog } from './scriptControl';
 import { planServers, serverSeed, snapshotSource } from './simulatedServers';
 
@@ -99,6 +100,8 @@ export async function startDevAgent(options: DevAgentOptions = {}): Promise<DevA
     if (!pump.paused) void pump.push(socket);
   }
 
+  const releases = new ReleaseChannel();
+
   async function open(): Promise<void> {
     const server = createServer((_request, response) => {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Trelmo dev agent\n');
@@ -107,6 +110,7 @@ export async function startDevAgent(options: DevAgentOptions = {}): Promise<DevA
     const namespace = engine.of(AGENT_NAMESPACE);
     namespace.use(handshakeMiddleware(keys, gate));
     namespace.on('connection', onConnection);
+    releases.attach(engine);
     port = await listen(server, port, host);
     http = server;
     io = engine;
@@ -180,6 +184,7 @@ export async function startDevAgent(options: DevAgentOptions = {}): Promise<DevA
     servers: servers.map((server) => ({ ...server })),
     key: keys[0]!,
     control,
+    releases,
     close,
     async restart() {
       if (!io) await open();

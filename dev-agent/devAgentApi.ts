@@ -1,4 +1,5 @@
 import type { AckScript, AgentFeature, SimulatedServerInfo } from './featureContext';
+import type { ReleaseChannelControl } from './releaseChannel';
 
 /** How a dev agent is started, from the command line or from a test. */
 export interface DevAgentOptions {
@@ -62,6 +63,8 @@ export interface DevAgent {
   /** The first server's key. */
   key: string;
   control: DevAgentControl;
+  /** The release channel on "/updates" of the same server (no key). */
+  releases: ReleaseChannelControl;
   /** Stop listening and drop every connection. */
   close(): Promise<void>;
   /** Start listening again on the same port with the same keys (after close). */
