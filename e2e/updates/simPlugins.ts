@@ -25,11 +25,12 @@ interface SimWindow {
 
 /** Adds plug-in answers to the simulated host before the app starts (after openApp's own script). */
 export function scriptPlugins(settings: SimPlugins): (page: Page) => Promise<void> {
-  return (page) =>
-    page.addInitScript((given: SimPlugins) => {
+  return async (page) => {
+    await page.addInitScript((given: SimPlugins) => {
       const w = window as unknown as { __trelmoSim?: Record<string, unknown> };
       w.__trelmoSim = Object.assign(w.__trelmoSim ?? {}, given);
     }, settings);
+  };
 }
 
 /** Changes plug-in answers while the app runs. */

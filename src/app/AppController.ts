@@ -1,6 +1,7 @@
 import { AgentConnectionPool } from '../agent/connectionPool';
 import { StatusBarPublisher } from '../alerts/statusBarPublisher';
 import { UsageAlertManager } from '../alerts/usageAlertManager';
+import { APK_DOWNLOAD_ADDRESS } from '../platform/buildSettings';
 import { systemClock, type Clock } from '../platform/clock';
 import { appUpdates, releaseChannelAddress, serverNotifications, serverVault } from '../platform/platform';
 import type { ServerVaultPlugin } from '../platform/nativeHost';
@@ -68,6 +69,7 @@ export class AppController {
         appUpdates,
         notifications: serverNotifications,
         openChannel: socketReleaseChannel(releaseChannelAddress),
+        downloadAddress: APK_DOWNLOAD_ADDRESS,
         clock,
       });
     this.statusBar = options.statusBar ?? new StatusBarPublisher(serverNotifications, clock);

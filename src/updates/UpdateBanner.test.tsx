@@ -16,9 +16,8 @@ const notice = (versionCode: number) => ({
 async function setup(native: boolean, updaterInfo?: unknown) {
   const plugins = fakeUpdatePlugins(updaterInfo);
   const channel = fakeReleaseChannel();
-  const manager = new UpdateManager(
-    native ? { ...plugins, openChannel: channel.open } : { openChannel: channel.open },
-  );
+  const common = { openChannel: channel.open, downloadAddress: APK_DOWNLOAD_ADDRESS };
+  const manager = new UpdateManager(native ? { ...plugins, ...common } : common);
   manager.start();
   render(<UpdateBanner manager={manager} />);
   await act(async () => undefined);

@@ -11,11 +11,8 @@ const FOOT =
 async function setup(native: boolean, updaterInfo?: unknown, connection?: unknown) {
   const plugins = fakeUpdatePlugins(updaterInfo);
   if (connection !== undefined) plugins.setConnection(connection);
-  const manager = new UpdateManager(
-    native
-      ? { ...plugins, openChannel: fakeReleaseChannel().open }
-      : { openChannel: fakeReleaseChannel().open },
-  );
+  const common = { openChannel: fakeReleaseChannel().open, downloadAddress: 'https://updates.example/app' };
+  const manager = new UpdateManager(native ? { ...plugins, ...common } : common);
   manager.start();
   render(<UpdatesPanel manager={manager} />);
   await act(async () => undefined);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { APK_DOWNLOAD_ADDRESS } from '../platform/buildSettings';
 import { readReleaseNotice } from './releaseNotice';
 
 const APK = 'https://updates.example/app';
@@ -54,9 +53,5 @@ describe('readReleaseNotice', () => {
 
   it.each([undefined, null, '', 'app:release', 8, [], [valid]])('drops the payload %j', (payload) => {
     expect(readReleaseNotice(payload, APK)).toBeUndefined();
-  });
-
-  it('compares with the build download address by default', () => {
-    expect(readReleaseNotice({ ...valid, downloadUrl: APK_DOWNLOAD_ADDRESS })).toBeDefined();
   });
 });

@@ -1,5 +1,4 @@
 import { asRecord } from '../agent/agentReply';
-import { APK_DOWNLOAD_ADDRESS } from '../platform/buildSettings';
 
 /** The checked fields of an "app:release" payload. */
 export interface ReleaseNotice {
@@ -18,10 +17,7 @@ const SHA256 = /^[0-9a-f]{64}$/;
  * must be the build's own, character for character, so a notice can never
  * point the app anywhere else.
  */
-export function readReleaseNotice(
-  payload: unknown,
-  downloadAddress: string = APK_DOWNLOAD_ADDRESS,
-): ReleaseNotice | undefined {
+export function readReleaseNotice(payload: unknown, downloadAddress: string): ReleaseNotice | undefined {
   const record = asRecord(payload);
   if (!record) return undefined;
   const { versionCode, version, downloadUrl, sha256 } = record;

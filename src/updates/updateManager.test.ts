@@ -102,7 +102,7 @@ describe('release notices', () => {
 describe('native state', () => {
   it('starts with notifications false and the built-in code until the first answer', () => {
     const native = plugins();
-    const manager = new UpdateManager({ ...native, openChannel: channel().open });
+    const manager = new UpdateManager({ ...native, openChannel: channel().open, downloadAddress: APK });
     expect(manager.getSnapshot()).toMatchObject({
       info: { versionCode: 7, enabled: true, readyVersion: 0, notifications: false },
       connectionInfo: { persistent: true, serviceRunning: false, batteryExempt: false },
@@ -131,7 +131,7 @@ describe('native state', () => {
   it('keeps what the updater answered when the service fails, and says so', async () => {
     const native = plugins({ versionCode: 8, enabled: false, readyVersion: 0, notifications: true });
     native.notifications.info.mockRejectedValue(new Error('down'));
-    const manager = new UpdateManager({ ...native, openChannel: channel().open });
+    const manager = new UpdateManager({ ...native, openChannel: channel().open, downloadAddress: APK });
     manager.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(manager.getSnapshot()).toMatchObject({
@@ -144,7 +144,7 @@ describe('native state', () => {
   it('reads junk answers field by field and keeps the rest', async () => {
     const native = plugins({ versionCode: '9', enabled: 'yes', readyVersion: 8, notifications: true });
     native.setConnection({ enabled: false, persistent: 0, serviceRunning: true });
-    const manager = new UpdateManager({ ...native, openChannel: channel().open });
+    const manager = new UpdateManager({ ...native, openChannel: channel().open, downloadAddress: APK });
     manager.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(manager.getSnapshot()).toMatchObject({
@@ -164,7 +164,7 @@ describe('native state', () => {
     const native = plugins();
     let answer: (value: unknown) => void = () => undefined;
     native.appUpdates.info.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const manager = new UpdateManager({ ...native, openChannel: channel().open });
+    const manager = new UpdateManager({ ...native, openChannel: channel().open, downloadAddress: APK });
     manager.start();
     manager.stop();
     answer({ versionCode: 9, notifications: true });

@@ -1,7 +1,6 @@
 import { asRecord, asText } from '../agent/agentReply';
 import { APP_VERSION } from '../platform/appVersion';
 import type { AppUpdatesPlugin } from '../platform/appUpdates';
-import { APK_DOWNLOAD_ADDRESS } from '../platform/buildSettings';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import type { ServerNotificationsPlugin } from '../platform/serverNotifications';
 import {
@@ -46,7 +45,8 @@ export interface UpdateManagerOptions {
   notifications?: ServerNotificationsPlugin;
   openChannel: OpenReleaseChannel;
   clock?: Clock;
-  downloadAddress?: string;
+  /** The build's APK address: the only download address a notice may carry. */
+  downloadAddress: string;
 }
 
 function failureText(error: unknown): string | undefined {
@@ -81,7 +81,7 @@ export class UpdateManager {
     this.notificationsPlugin = options.notifications;
     this.openChannel = options.openChannel;
     this.clock = options.clock ?? systemClock;
-    this.downloadAddress = options.downloadAddress ?? APK_DOWNLOAD_ADDRESS;
+    this.downloadAddress = options.downloadAddress;
   }
 
   /** The phone: the updater is reachable. */
