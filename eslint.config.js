@@ -35,7 +35,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['dev-agent/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*', '.ci/**'],
+    files: ['dev-agent/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.{js,ts,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

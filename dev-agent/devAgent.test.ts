@@ -84,7 +84,7 @@ describe('metrics pushes', () => {
     const snapshots: { timestamp: unknown }[] = [];
     socket.on('metrics', (payload: { timestamp: unknown }) => snapshots.push(payload));
     const capabilities = await nextEvent(socket, 'server:capabilities');
-    expect(capabilities).toEqual({ hostReboot: false, rebootPending: false });
+    expect(capabilities).toEqual({ hostReboot: true, rebootPending: false });
     await waitFor(() => snapshots.length >= 3, 'three snapshots');
     expect(snapshots.every((snapshot) => typeof snapshot.timestamp === 'string')).toBe(true);
   });
@@ -228,12 +228,12 @@ describe('scripted acknowledgements', () => {
 
   it('scripts events that no feature handles, and refuses them otherwise', async () => {
     const socket = await connected();
-    expect(await socket.emitWithAck('server:processes:list', {})).toEqual({
+    expect(await socket.emitWithAck('test:unhandled', {})).toEqual({
       ok: false,
       error: { message: 'Evento não suportado por este agente.' },
     });
-    agent.control.scriptAck('server:processes:list', { reply: { ok: true, data: { processes: [] } } });
-    expect(await socket.emitWithAck('server:processes:list', {})).toEqual({
+    agent.control.scriptAck('test:unhandled', { reply: { ok: true, data: { processes: [] } } });
+    expect(await socket.emitWithAck('test:unhandled', {})).toEqual({
       ok: true,
       data: { processes: [] },
     });

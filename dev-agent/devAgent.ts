@@ -47,7 +47,10 @@ export async function startDevAgent(options: DevAgentOptions = {}): Promise<DevA
   const scripted = options.scripted ?? false;
   const servers = planServers(options);
   const keys = servers.map((server) => server.key);
-  const features: readonly AgentFeature[] = [...registeredFeatures, ...(options.features ?? [])];
+  const features: readonly AgentFeature[] = [
+    ...(options.registeredFeatures === false ? [] : registeredFeatures),
+    ...(options.features ?? []),
+  ];
 
   const gate = new HandshakeGate();
   const scripts = new AckScriptBook();

@@ -21,6 +21,8 @@ export interface DevAgentOptions {
   seed?: number;
   /** Features served by this agent only, after the registered ones (a test's own requests). */
   features?: readonly AgentFeature[];
+  /** false leaves out the registered features, so a test's own feature is the only one answering. */
+  registeredFeatures?: boolean;
 }
 
 /** One recorded event that a client sent. */

@@ -30,6 +30,7 @@ beforeEach(async () => {
     intervalMs: 60000,
     scripted: true,
     features: [replyFeature],
+    registeredFeatures: false,
   });
   pool = new AgentConnectionPool();
 });

@@ -58,7 +58,7 @@ describe('AgentConnectionPool against the dev agent', () => {
     expect(state.message).toBe('');
     expect(state.received).toBeTypeOf('number');
     expect(state.history[0]).toBeTypeOf('number');
-    expect(readCapabilities(state.capabilities)).toEqual({ hostReboot: false, rebootPending: false });
+    expect(readCapabilities(state.capabilities)).toEqual({ hostReboot: true, rebootPending: false });
     expect(agent.control.connectionCount(agent.key)).toBe(1);
   });
 

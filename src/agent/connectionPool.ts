@@ -43,6 +43,7 @@ export class AgentConnectionPool {
   private readonly entries = new Map<string, PoolEntry>();
   private states: ReadonlyMap<string, ConnectionState> = new Map();
   private readonly listeners = new Set<Listener>();
+  private readonly serverListeners = new Map<string, Set<Listener>>();
 
   constructor(
     private readonly createSocket: SocketFactory = createAgentSocket,
@@ -53,6 +54,20 @@ export class AgentConnectionPool {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** Listens to one server's state only, so a push redraws that server's views alone. */
+  subscribeServer(id: string, listener: Listener): () => void {
+    let set = this.serverListeners.get(id);
+    if (!set) {
+      set = new Set();
+      this.serverListeners.set(id, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.serverListeners.get(id) === set) this.serverListeners.delete(id);
+    };
+  }
 
   getStates = (): ReadonlyMap<string, ConnectionState> => this.states;
 
@@ -146,11 +161,14 @@ export class AgentConnectionPool {
   private update(id: string, state: ConnectionState): void {
     const next = new Map(this.states);
     next.set(id, state);
-    this.replaceStates(next);
+    this.states = next;
+    for (const listener of this.serverListeners.get(id) ?? []) listener();
+    for (const listener of this.listeners) listener();
   }
 
   private replaceStates(states: ReadonlyMap<string, ConnectionState>): void {
     this.states = states;
+    for (const set of this.serverListeners.values()) for (const listener of set) listener();
     for (const listener of this.listeners) listener();
   }
 }

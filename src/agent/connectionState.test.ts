@@ -89,8 +89,15 @@ describe('connection events', () => {
 
   it('a reconnect attempt keeps the last error under "connecting"; a manual reconnect clears it', () => {
     const refused = onConnectError(online, { message: 'Unauthorized' });
-    expect(onReconnectAttempt(refused)).toMatchObject({ status: 'connecting', message: MESSAGE_UNAUTHORIZED });
-    expect(onManualReconnect(refused)).toMatchObject({ status: 'connecting', message: '', data: online.data });
+    expect(onReconnectAttempt(refused)).toMatchObject({
+      status: 'connecting',
+      message: MESSAGE_UNAUTHORIZED,
+    });
+    expect(onManualReconnect(refused)).toMatchObject({
+      status: 'connecting',
+      message: '',
+      data: online.data,
+    });
   });
 
   it('metrics:error keeps status and snapshot and only sets the message', () => {
@@ -109,7 +116,10 @@ describe('connection events', () => {
   });
 
   it.each([
-    [{ hostReboot: true, rebootPending: true }, { hostReboot: true, rebootPending: true }],
+    [
+      { hostReboot: true, rebootPending: true },
+      { hostReboot: true, rebootPending: true },
+    ],
     [{ hostReboot: 'yes' }, { hostReboot: false, rebootPending: false }],
     [null, { hostReboot: false, rebootPending: false }],
     [[true], { hostReboot: false, rebootPending: false }],

@@ -29,11 +29,9 @@ interface ItemProps {
   nextId?: string;
 }
 
-// Memoised so that a push for one server redraws that server's card only.
+// Memoised, and live state is read one level down, so a push redraws only that server's card content.
 const ServerListItem = memo(function ServerListItem({ server, previousId, nextId }: ItemProps) {
   const controller = useController();
-  const state = useConnectionState(server.id);
-  const status = useShownStatus(server.id);
   return (
     <SwipeServerCard
       server={server}
@@ -43,7 +41,13 @@ const ServerListItem = memo(function ServerListItem({ server, previousId, nextId
       onMoveUp={previousId === undefined ? undefined : () => controller.moveServer(server.id, previousId)}
       onMoveDown={nextId === undefined ? undefined : () => controller.moveServer(server.id, nextId)}
     >
-      <ServerCard server={server} state={state} status={status} />
+      <LiveServerCard server={server} />
     </SwipeServerCard>
   );
 });
+
+function LiveServerCard({ server }: { server: ServerRecord }) {
+  const state = useConnectionState(server.id);
+  const status = useShownStatus(server.id);
+  return <ServerCard server={server} state={state} status={status} />;
+}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import {
   displayStatus,
   EMPTY_STATE,
@@ -30,13 +30,28 @@ export function useRegistry(): RegistrySnapshot {
 /** One server's connection state; redraws only when that server's state changes. */
 export function useConnectionState(id: string | undefined): ConnectionState {
   const { pool } = useController();
-  return useSyncExternalStore(pool.subscribe, () => (id === undefined ? EMPTY_STATE : pool.getState(id)));
+  const subscribe = useCallback(
+    (listener: () => void) => (id === undefined ? () => {} : pool.subscribeServer(id, listener)),
+    [pool, id],
+  );
+  return useSyncExternalStore(subscribe, () => (id === undefined ? EMPTY_STATE : pool.getState(id)));
 }
 
 /** The shown status of one server, recomputed with the shell clock. */
 export function useShownStatus(id: string | undefined): ShownStatus {
   const controller = useController();
-  return useSyncExternalStore(controller.subscribeLive, () =>
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const offClock = controller.clock.subscribe(listener);
+      const offServer = id === undefined ? () => {} : controller.pool.subscribeServer(id, listener);
+      return () => {
+        offClock();
+        offServer();
+      };
+    },
+    [controller, id],
+  );
+  return useSyncExternalStore(subscribe, () =>
     displayStatus(id === undefined ? undefined : controller.pool.getState(id), controller.clock.now()),
   );
 }

@@ -15,6 +15,11 @@ export interface ServerCardProps {
   status: ShownStatus;
 }
 
+// Hoisted so that a push, which redraws the card, leaves the icons untouched.
+const SERVER_ICON = <Server size={18} />;
+const CHEVRON_ICON = <ChevronRight className="server-card-chevron" size={18} aria-hidden />;
+const CONTAINER_ICON = <Container size={16} aria-hidden />;
+
 function withoutScheme(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
@@ -35,13 +40,13 @@ export const ServerCard = memo(function ServerCard({ server, state, status }: Se
     <span className="server-card">
       <span className="server-card-head">
         <span className="server-card-icon" aria-hidden>
-          <Server size={18} />
+          {SERVER_ICON}
         </span>
         <span className="server-card-title">
           <span className="server-card-name">{server.name}</span>
           <span className="server-card-url">{withoutScheme(server.url)}</span>
         </span>
-        <ChevronRight className="server-card-chevron" size={18} aria-hidden />
+        {CHEVRON_ICON}
       </span>
       <span className="server-card-state">
         <StatusBadge status={status} />
@@ -54,7 +59,7 @@ export const ServerCard = memo(function ServerCard({ server, state, status }: Se
         <MiniMetric label="CPU" value={snapshot.cpu?.usagePercent} />
         <MiniMetric label="RAM" value={ram} tone="purple" />
         <span className="server-card-docker" role="group" aria-labelledby={containersId}>
-          <Container size={16} aria-hidden />
+          {CONTAINER_ICON}
           <span className="server-card-docker-text">
             <b className="num">{running ?? '—'}</b>
             <span id={containersId}>containers</span>
