@@ -211,6 +211,11 @@ describe('release notices and the updates views', () => {
     await toSettings(page);
     expect(await box(page, 'Baixar novas versões automaticamente').isChecked()).toBe(true);
     expect(await box(page, 'Manter WebSocket conectado em segundo plano').isChecked()).toBe(true);
+    // Both settings panels fit a 360 px wide phone without sideways scrolling.
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.locator('.alert-settings').scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await screenshot(page, 'settings-360');
     expectNoPageErrors();
     await context.close();
   });
