@@ -49,7 +49,7 @@ describe('release notices and the updates views', () => {
       const seen: string[] = [];
       (window as unknown as { bannerTexts: string[] }).bannerTexts = seen;
       new MutationObserver(() => {
-        for (const node of document.querySelectorAll('.update-banner')) seen.push(node.textContent ?? '');
+        document.querySelectorAll('.update-banner').forEach((node) => seen.push(node.textContent ?? ''));
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     for (const junk of [
