@@ -63,7 +63,55 @@ describe('registry in native mode (simulated vault)', () => {
     await page.reload();
     await expect.poll(() => cardNames(page)).toEqual(['Gama', 'Beta', 'Alfa']);
     await page.locator('.server-card', { hasText: 'Gama' }).getByText('Online').waitFor();
+    expect(await storedNames(page)).toEqual(['Gama', 'Beta', 'Alfa']);
     expectNoPageErrors();
+    await context.close();
+  });
+
+  it('a mouse drag on the grip in a desktop window reorders', async () => {
+    const context = await stack.browser.newContext({ viewport: { width: 1100, height: 1000 } });
+    const page = await context.newPage();
+    await page.addInitScript(
+      (text: string) => localStorage.setItem('trelmo.sim.vault', text),
+      vaultOf(['Alfa', 'Beta', 'Gama']),
+    );
+    await page.goto(stack.preview.url);
+    await expect.poll(() => cardNames(page)).toEqual(['Alfa', 'Beta', 'Gama']);
+    const from = (await page.getByRole('button', { name: 'Reordenar Beta' }).boundingBox())!;
+    const to = (await page.getByRole('button', { name: 'Reordenar Alfa' }).boundingBox())!;
+    const x = from.x + from.width / 2;
+    await page.mouse.move(x, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, from.y + from.height / 2 - 10, { steps: 2 });
+    await page.mouse.move(x, to.y + to.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => storedNames(page)).toEqual(['Beta', 'Alfa', 'Gama']);
+    await expect.poll(() => cardNames(page)).toEqual(['Beta', 'Alfa', 'Gama']);
+    await screenshot(page, 'list-desktop');
+    await context.close();
+  });
+
+  it('a press-and-hold drag by touch on the grip reorders', async () => {
+    const { page, context } = await openApp(stack, { vaultText: vaultOf(['Alfa', 'Beta', 'Gama']) });
+    await expect.poll(() => cardNames(page)).toEqual(['Alfa', 'Beta', 'Gama']);
+    await page.getByRole('button', { name: 'Reordenar Alfa' }).evaluate((grip) => grip.scrollIntoView());
+    const from = (await page.getByRole('button', { name: 'Reordenar Beta' }).boundingBox())!;
+    const to = (await page.getByRole('button', { name: 'Reordenar Alfa' }).boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: from.x + from.width / 2, y }],
+      });
+    const startY = from.y + from.height / 2;
+    await touch('touchStart', startY);
+    await page.waitForTimeout(400);
+    for (let step = 1; step <= 12; step += 1) {
+      await touch('touchMove', startY + ((to.y + to.height / 2 - startY) * step) / 12);
+    }
+    await touch('touchEnd', 0);
+    await expect.poll(() => storedNames(page)).toEqual(['Beta', 'Alfa', 'Gama']);
+    await expect.poll(() => cardNames(page)).toEqual(['Beta', 'Alfa', 'Gama']);
     await context.close();
   });
 
