@@ -1,0 +1,213 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevAgent } from '../../dev-agent/devAgent';
+import type { DevAgent } from '../../dev-agent/devAgentApi';
+import { terminalTestControl } from '../../dev-agent/features/terminal';
+import { launchBrowser, newPhonePage, pageErrors } from '../support/browser';
+import { startPreview, type RunningPreview } from '../support/preview';
+import { buildTerminalHarness, HARNESS_OUT_DIR } from './harnessBuild';
+
+const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
+
+let agent: DevAgent;
+let preview: RunningPreview;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  await buildTerminalHarness();
+  [agent, preview, browser] = await Promise.all([
+    startDevAgent({ scripted: true, realFirst: false, intervalMs: 60000 }),
+    startPreview(HARNESS_OUT_DIR),
+    launchBrowser(),
+  ]);
+  mkdirSync(screenshots, { recursive: true });
+});
+
+afterAll(async () => {
+  terminalTestControl.reset();
+  await Promise.all([browser?.close(), preview?.close(), agent?.close()]);
+});
+
+// A real bash on the pty, without the machine's rc files, whose start-up time is not ours to control.
+beforeEach(() => terminalTestControl.useCommand({ file: 'bash', args: ['--norc', '--noprofile'] }));
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  terminalTestControl.reset();
+  agent.control.clearScripts();
+  agent.control.clearReceived();
+  expect(pageErrors.splice(0)).toEqual([]);
+});
+
+async function openHarness(query: Record<string, string> = {}): Promise<Page> {
+  const opened = await newPhonePage(browser);
+  context = opened.context;
+  const search = new URLSearchParams({ url: agent.url, key: agent.key, project: 'loja', ...query });
+  await opened.page.goto(`${preview.url}/?${search}`);
+  return opened.page;
+}
+
+const status = (page: Page) => page.locator('.term-status');
+
+async function statusIs(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => document.querySelector('.term-status')?.textContent === expected,
+    text,
+  );
+}
+
+async function screenText(page: Page): Promise<string[]> {
+  return (await page.evaluate(() => window.harness.text())) ?? [];
+}
+
+async function until(
+  check: () => boolean | Promise<boolean>,
+  label: string,
+  timeoutMs = 8000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${label}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function screenShows(page: Page, pattern: RegExp): Promise<void> {
+  await until(async () => pattern.test((await screenText(page)).join('\n')), `screen text ${pattern}`);
+}
+
+function onlySession() {
+  const sessions = terminalTestControl.sessions(agent.key);
+  expect(sessions).toHaveLength(1);
+  return sessions[0]!;
+}
+
+/** Waits until the shell has been quiet for a moment, so its seq no longer moves. */
+async function quiet(): Promise<number> {
+  let seq = -1;
+  await until(async () => {
+    const before = onlySession().seq;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    seq = onlySession().seq;
+    return before === seq;
+  }, 'a quiet shell');
+  return seq;
+}
+
+const events = (name: string) => agent.control.received(name).map((item) => item.payload);
+
+describe('interactive terminal in the browser', () => {
+  it('loads the emulator only when shown, then runs a command and shows its output', async () => {
+    const page = await openHarness({ shown: '0' });
+    const loaded = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes('xtermProbe')),
+      );
+    expect(await loaded()).toBe(false);
+    await page.getByTestId('toggle').click();
+    await statusIs(page, 'root · conectado');
+    expect(await loaded()).toBe(true);
+
+    await page.getByRole('region', { name: 'Terminal interativo root' }).click();
+    await page.keyboard.type('echo "soma=$((6*7))"');
+    await page.keyboard.press('Enter');
+    await screenShows(page, /^soma=42$/m);
+    expect(events('terminal:input').length).toBeGreaterThan(0);
+    expect(
+      await page.getByText('/srv/projects/loja · a sessão pode ser retomada ao reabrir este painel.').count(),
+    ).toBe(1);
+    await page.screenshot({ path: `${screenshots}terminal-attached.png` });
+
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.waitForTimeout(100);
+    const layout = await page.evaluate(() => ({
+      scroll: document.documentElement.scrollWidth,
+      keys: [...document.querySelectorAll('.term-key')].map((key) => key.getBoundingClientRect().height),
+    }));
+    expect(layout.scroll).toBeLessThanOrEqual(360);
+    expect(Math.min(...layout.keys)).toBeGreaterThanOrEqual(44);
+  });
+
+  it('closing and reopening the view detaches and watches the same session, redrawn once', async () => {
+    const page = await openHarness();
+    await statusIs(page, 'root · conectado');
+    const { id } = onlySession();
+    // The shell's prompt first, so the fed line is the last output before the view closes.
+    await screenShows(page, /[#$%>] ?$/);
+    terminalTestControl.feed(agent.key, id, 'marca-antes\r\n');
+    await screenShows(page, /marca-antes/);
+    const seq = await quiet();
+    const before = await screenText(page);
+
+    agent.control.clearReceived();
+    // Pushed just before the watch reply: only what is newer than the reply's seq may show.
+    terminalTestControl.injectAroundReply('terminal:watch', {
+      before: [
+        { id, seq, data: 'velho-repetido' },
+        { id: 'outra-sessao', seq: seq + 5, data: 'de-outra-sessao' },
+        { id, seq: seq + 1, data: 'novo-retido' },
+      ],
+    });
+    await page.getByTestId('toggle').click();
+    await until(() => events('terminal:detach').length === 1, 'detach');
+    await page.getByTestId('toggle').click();
+    await statusIs(page, 'root · conectado');
+    await screenShows(page, /novo-retido/);
+
+    const sent = agent.control.received().map((item) => item.event);
+    expect(sent.filter((name) => name !== 'terminal:resize')).toEqual(['terminal:detach', 'terminal:watch']);
+    expect(events('terminal:detach')).toEqual([{ id }]);
+    expect(events('terminal:watch')).toEqual([{ id }]);
+    // The earlier output once, then only the held chunk newer than the reply.
+    expect(await screenText(page)).toEqual([...before, 'novo-retido']);
+  });
+
+  it('when the shell exits it shows the end, disables the keys and opens a new session on request', async () => {
+    const page = await openHarness();
+    await statusIs(page, 'root · conectado');
+    await page.getByRole('region', { name: 'Terminal interativo root' }).click();
+    await page.keyboard.type('exit');
+    await page.keyboard.press('Enter');
+    await statusIs(page, 'Terminal encerrado');
+    for (const label of ['Ctrl+C', 'Tab', '↑', '↓', 'Esc']) {
+      expect(await page.getByRole('button', { name: label, exact: true }).isDisabled()).toBe(true);
+    }
+    expect(await page.getByRole('button', { name: 'Encerrar' }).count()).toBe(0);
+    await page.screenshot({ path: `${screenshots}terminal-closed.png` });
+
+    agent.control.clearReceived();
+    await page.getByRole('button', { name: 'Abrir terminal' }).click();
+    await statusIs(page, 'root · conectado');
+    expect(events('terminal:list')).toEqual([{ project: 'loja' }]);
+    expect(events('terminal:open')).toHaveLength(1);
+    expect(await page.getByRole('button', { name: 'Ctrl+C' }).isEnabled()).toBe(true);
+  });
+
+  it('"Encerrar" ends the session on the agent', async () => {
+    const page = await openHarness();
+    await statusIs(page, 'root · conectado');
+    const { id } = onlySession();
+    await page.getByRole('button', { name: 'Encerrar' }).click();
+    await statusIs(page, 'Terminal encerrado');
+    expect(events('terminal:close')).toEqual([{ id }]);
+    expect(terminalTestControl.sessions(agent.key)).toEqual([]);
+  });
+
+  it('after a dropped connection shows "Reconectando…", then resumes the same session', async () => {
+    const page = await openHarness();
+    await statusIs(page, 'root · conectado');
+    const { id } = onlySession();
+    agent.control.clearReceived();
+    agent.control.dropConnections(agent.key);
+    await statusIs(page, 'Reconectando…');
+    await statusIs(page, 'root · conectado');
+    expect(events('terminal:watch')).toEqual([{ id }]);
+    expect(events('terminal:open')).toEqual([]);
+    expect(terminalTestControl.sessions(agent.key).map((session) => session.id)).toEqual([id]);
+    expect(await status(page).textContent()).toBe('root · conectado');
+  });
+});
