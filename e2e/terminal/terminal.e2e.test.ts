@@ -126,7 +126,7 @@ describe('interactive terminal in the browser', () => {
     await page.waitForTimeout(100);
     const layout = await page.evaluate(() => ({
       scroll: document.documentElement.scrollWidth,
-      keys: [...document.querySelectorAll('.term-key')].map((key) => key.getBoundingClientRect().height),
+      keys: Array.from(document.querySelectorAll('.term-key'), (key) => key.getBoundingClientRect().height),
     }));
     expect(layout.scroll).toBeLessThanOrEqual(360);
     expect(Math.min(...layout.keys)).toBeGreaterThanOrEqual(44);
@@ -209,5 +209,68 @@ describe('interactive terminal in the browser', () => {
     expect(events('terminal:open')).toEqual([]);
     expect(terminalTestControl.sessions(agent.key).map((session) => session.id)).toEqual([id]);
     expect(await status(page).textContent()).toBe('root · conectado');
+  });
+});
+
+describe('terminal output integrity', () => {
+  it('resets the emulator in order with the text written around it', async () => {
+    const page = await openHarness({ shown: '0' });
+    expect(await page.evaluate(() => window.harness.resetInOrder())).toEqual(['depois']);
+  });
+
+  it('shows a live stream exactly once through 30 reconnections and 10 detach/reattach cycles', async () => {
+    // A silent program, so everything on the screen is the stream the test feeds.
+    terminalTestControl.useCommand({
+      file: process.execPath,
+      args: ['-e', 'setInterval(() => {}, 1 << 30)'],
+    });
+    const page = await openHarness({ fast: '1' });
+    await statusIs(page, 'root · conectado');
+    const { id } = onlySession();
+    const watches = () => events('terminal:watch').length;
+
+    const expected: string[] = [];
+    let streaming = true;
+    const stream = (async () => {
+      // Below the emulator's 2000 lines of scrollback, so the whole stream stays comparable.
+      while (streaming && expected.length < 1800) {
+        const line = `linha-${String(expected.length + 1).padStart(5, '0')}`;
+        expected.push(line);
+        terminalTestControl.feed(agent.key, id, `${line}\r\n`);
+        await new Promise((resolve) => setTimeout(resolve, 4));
+      }
+    })();
+
+    let reconnections = 0;
+    let reattachments = 0;
+    for (let cycle = 0; cycle < 40; cycle += 1) {
+      const before = watches();
+      // Reconnections come last, so the emulator that is read has been through some of them.
+      if (cycle % 4 === 0) {
+        const detaches = events('terminal:detach').length;
+        await page.getByTestId('toggle').click();
+        await until(() => events('terminal:detach').length > detaches, 'detach');
+        await page.getByTestId('toggle').click();
+        reattachments += 1;
+      } else {
+        agent.control.dropConnections(agent.key);
+        reconnections += 1;
+      }
+      await until(() => watches() > before, 'watch after the cycle');
+      await statusIs(page, 'root · conectado');
+    }
+    const linesDuringChurn = expected.length;
+    streaming = false;
+    await stream;
+
+    await until(async () => (await screenText(page)).at(-1) === expected.at(-1), 'the last line');
+    expect(await screenText(page)).toEqual(expected);
+    expect({ reconnections, reattachments, watches: watches() }).toEqual({
+      reconnections: 30,
+      reattachments: 10,
+      watches: 40,
+    });
+    expect(events('terminal:open')).toHaveLength(1);
+    expect(linesDuringChurn).toBeLessThan(1800);
   });
 });

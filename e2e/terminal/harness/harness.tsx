@@ -15,6 +15,27 @@ if (params.get('fast') === '1') {
 const project = params.get('project') ?? 'loja';
 
 const harness = {
+  /** Writes, resets and writes again on a fresh screen at once, then reads what stays. */
+  async resetInOrder(): Promise<string[]> {
+    const [{ createXtermScreen }, { liveTerminal, parsed, textOf }] = await Promise.all([
+      import('../../../src/control/terminal/xtermScreen'),
+      import('./xtermProbe'),
+    ]);
+    const element = document.createElement('div');
+    element.style.cssText = 'width:400px;height:200px';
+    document.body.append(element);
+    const screen = createXtermScreen(element);
+    screen.write('antes do reset\r\n'.repeat(50));
+    screen.reset();
+    screen.write('depois');
+    const terminal = liveTerminal();
+    if (!terminal) return [];
+    await parsed(terminal);
+    const text = textOf(terminal);
+    screen.dispose();
+    element.remove();
+    return text;
+  },
   connected: () => socket.connected,
   sessionIds: () => Object.fromEntries(terminalSessionIds),
   /** Loaded on demand, so the page itself never pulls in the emulator. */
