@@ -14,6 +14,8 @@ const SIZES = [50, 100, 250];
 const INTERVAL_MS = 5000;
 const PUSH_WINDOW_MS = 20000;
 const IDLE_WINDOW_MS = 8000;
+const CAP_SERVERS = 270;
+const CAP_WAIT_MS = 30000;
 
 /** Cumulative main-thread task time of a page, in seconds, through one CDP session per page. */
 function taskClock(page: Page): () => Promise<number> {
@@ -70,7 +72,17 @@ function vaultText(agent: DevAgent, servers: number): string {
   );
 }
 
-async function appPage(browser: Browser, url: string, agent: DevAgent, servers: number): Promise<Page> {
+async function agentFor(servers: number): Promise<DevAgent> {
+  return startDevAgent({ servers, realFirst: false, scripted: true, seed: 7, intervalMs: INTERVAL_MS });
+}
+
+async function appPage(
+  browser: Browser,
+  url: string,
+  agent: DevAgent,
+  servers: number,
+  waitOnline = true,
+): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript(
     (text: string) => {
@@ -79,6 +91,7 @@ async function appPage(browser: Browser, url: string, agent: DevAgent, servers: 
     vaultText(agent, servers),
   );
   await page.goto(url);
+  if (!waitOnline) return page;
   await page.waitForFunction(
     (n) => document.querySelector('.fleet-number')?.textContent === String(n).padStart(2, '0'),
     servers,
@@ -119,8 +132,9 @@ async function listScreenScriptGzip(browser: Browser, url: string): Promise<numb
 }
 
 async function main() {
-  await build({ root, mode: 'production', logLevel: 'warn' });
-  await build({ root, mode: 'simnative', logLevel: 'warn' });
+  // Own output folders, so a test run building dist meanwhile can't swap the code under measure.
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: 'dist-bench-preview' } });
+  await build({ root, mode: 'simnative', logLevel: 'warn', build: { outDir: 'dist-bench-app' } });
   await build({
     root: `${root}bench/bare`,
     configFile: false,
@@ -128,9 +142,9 @@ async function main() {
     build: { outDir: `${root}dist-bench-bare`, emptyOutDir: true },
   });
   const [app, bare, preview] = await Promise.all([
-    startPreview('dist-sim'),
+    startPreview('dist-bench-app'),
     startPreview('dist-bench-bare'),
-    startPreview('dist'),
+    startPreview('dist-bench-preview'),
   ]);
   const agent = await startDevAgent({
     servers: Math.max(...SIZES),
@@ -156,6 +170,23 @@ async function main() {
       `${String(servers).padStart(4)} servers | push: app ${appFigures.perPushMs.toFixed(3)} ms, bare ${baseline.perPushMs.toFixed(3)} ms, ratio ${ratio.toFixed(2)} (target <= 2) | clock tick: app ${appFigures.tickMs.toFixed(2)} ms (target <= 4), bare ${baseline.tickMs.toFixed(2)} ms`,
     );
   }
+
+  // Past Chromium's per-profile WebSocket cap: what do the servers beyond it show?
+  const capBrowser = await launchBrowser();
+  const beyond = await agentFor(CAP_SERVERS);
+  const capPage = await appPage(capBrowser, app.url, beyond, CAP_SERVERS, false);
+  await sleep(CAP_WAIT_MS);
+  const badges = await capPage.locator('.server-card .status-badge').allTextContents();
+  const counts = new Map<string, number>();
+  for (const badge of badges) counts.set(badge.trim(), (counts.get(badge.trim()) ?? 0) + 1);
+  const messages = await capPage.evaluate(() =>
+    Array.from(document.querySelectorAll('.server-card-summary'), (node) => node.textContent ?? ''),
+  );
+  await capBrowser.close();
+  await beyond.close();
+  rows.push(
+    `${CAP_SERVERS} servers after ${CAP_WAIT_MS / 1000} s (past the WebSocket cap): ${[...counts].map(([label, n]) => `${n} ${label}`).join(', ')}; summaries: ${[...new Set(messages)].join(' | ')}`,
+  );
 
   const browser = await launchBrowser();
   const gzip = await listScreenScriptGzip(browser, preview.url);

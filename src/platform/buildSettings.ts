@@ -13,5 +13,5 @@ export const RELEASE_CHANNEL_ADDRESS = setting(
 );
 export const APK_DOWNLOAD_ADDRESS = setting(
   import.meta.env.APK_DOWNLOAD_ADDRESS,
-  'https://updates.trelmo.io/trelmo-control.apk',
+  'https://updates.trelmo.io/app',
 );
