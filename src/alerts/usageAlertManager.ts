@@ -78,6 +78,11 @@ export class UsageAlertManager {
   private readonly listeners = new Set<() => void>();
   private readonly lastAlert = new Map<string, number>();
   private readonly timers = new Map<string, TimerHandle>();
+  /** Every push re-evaluates the fleet; a server whose snapshot, name and policy are unchanged gives the same alerts. */
+  private readonly evaluated = new WeakMap<
+    object,
+    { name: string; policy: AlertPolicy; alerts: ReturnType<typeof evaluateUsage> }
+  >();
   private servers: readonly AlertFleetServer[] = [];
   private states: ReadonlyMap<string, ConnectionState> = new Map();
   private running = false;
@@ -195,7 +200,7 @@ export class UsageAlertManager {
     for (const server of this.servers) {
       const state = this.states.get(server.id);
       if (state?.status !== 'online' || state.data === undefined) continue;
-      for (const alert of evaluateUsage(server, readSnapshot(state.data), policy)) {
+      for (const alert of this.alertsFor(server, state.data, policy)) {
         const key = `${server.id}:${alert.resource}`;
         const now = this.clock.now();
         if (now - (this.lastAlert.get(key) ?? 0) < cooldown) continue;
@@ -203,6 +208,18 @@ export class UsageAlertManager {
         this.pushToast(alert);
       }
     }
+  }
+
+  private alertsFor(
+    server: AlertFleetServer,
+    data: object,
+    policy: AlertPolicy,
+  ): ReturnType<typeof evaluateUsage> {
+    const cached = this.evaluated.get(data);
+    if (cached && cached.name === server.name && cached.policy === policy) return cached.alerts;
+    const alerts = evaluateUsage(server, readSnapshot(data), policy);
+    this.evaluated.set(data, { name: server.name, policy, alerts });
+    return alerts;
   }
 
   private pushToast(alert: Omit<UsageToast, 'id'>): void {
