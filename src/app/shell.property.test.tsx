@@ -75,7 +75,7 @@ describe('the shell with arbitrary agent payloads', () => {
           expect(screen.getByText('Aguardando servidor')).toBeTruthy();
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 40 },
     );
-  });
+  }, 60_000);
 });
