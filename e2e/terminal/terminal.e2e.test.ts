@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDevAgent } from '../../dev-agent/devAgent';
 import type { DevAgent } from '../../dev-agent/devAgentApi';
 import { terminalTestControl } from '../../dev-agent/features/terminal';
+import { asRecord } from '../../src/agent/agentReply';
 import { launchBrowser, newPhonePage, pageErrors } from '../support/browser';
 import { startPreview, type RunningPreview } from '../support/preview';
 import { buildTerminalHarness, HARNESS_OUT_DIR } from './harnessBuild';
@@ -116,11 +117,22 @@ describe('interactive terminal in the browser', () => {
     await page.keyboard.type('echo "soma=$((6*7))"');
     await page.keyboard.press('Enter');
     await screenShows(page, /^soma=42$/m);
+    await page.screenshot({ path: `${screenshots}terminal-attached.png` });
+    const { id } = onlySession();
     expect(events('terminal:input').length).toBeGreaterThan(0);
+    expect(events('terminal:input').every((payload) => asRecord(payload)?.id === id)).toBe(true);
+
+    await page.getByRole('button', { name: 'Ctrl+C' }).click();
+    await until(
+      () => events('terminal:input').some((payload) => asRecord(payload)?.data === '\x03'),
+      'Ctrl+C',
+    );
+    expect(await page.evaluate(() => document.activeElement?.className)).toContain('xterm-helper-textarea');
+    await page.getByRole('button', { name: 'Limpar' }).click();
+    expect((await screenText(page)).join('\n')).not.toContain('soma=42');
     expect(
       await page.getByText('/srv/projects/loja · a sessão pode ser retomada ao reabrir este painel.').count(),
     ).toBe(1);
-    await page.screenshot({ path: `${screenshots}terminal-attached.png` });
 
     await page.setViewportSize({ width: 360, height: 740 });
     await page.waitForTimeout(100);

@@ -289,4 +289,25 @@ describe('TerminalRun closing', () => {
     expect(view.view()).toMatchObject({ closed: true, status: 'Terminal encerrado' });
     expect(terminalSessionIds.size).toBe(0);
   });
+
+  it('survives malformed pushes and replies without writing or crashing', async () => {
+    agent.handlers['terminal:list'] = (_p, ack) => ack(ok('not a list'));
+    agent.handlers['terminal:open'] = (_p, ack) => ack(ok(['no', 'id']));
+    const view = startRun();
+    await until(() => view.view()?.status === 'Desconectado', 'failed open');
+    expect(view.view()?.error).toBe('Falha na operação.');
+
+    agent.handlers['terminal:open'] = (_p, ack) => ack(ok({ id: 's1', seq: 'high', buffer: 42 }));
+    for (const peer of agent.live()) peer.conn.close();
+    await until(() => view.view()?.status === 'root · conectado', 'attach');
+    const junk: unknown[] = [null, 'text', 7, [], { id: 7 }, { id: '' }];
+    for (const payload of [...junk, { id: 's1' }, { id: 's1', seq: 1 }, { id: 's1', seq: 1, data: {} }]) {
+      agent.push('terminal:data', payload);
+    }
+    for (const payload of junk) agent.push('terminal:closed', payload);
+    agent.push('terminal:data', { id: 's1', seq: 1, data: 'ok' });
+    await until(() => view.log.includes('ok'), 'a valid chunk');
+    expect(view.log).toEqual(['<reset>', 'ok']);
+    expect(view.view()?.closed).toBe(false);
+  });
 });
