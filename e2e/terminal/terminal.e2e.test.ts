@@ -199,6 +199,20 @@ describe('interactive terminal in the browser', () => {
     expect(await page.getByRole('button', { name: 'Ctrl+C' }).isEnabled()).toBe(true);
   });
 
+  it('shows a refused open in the error line, then attaches on the next connection', async () => {
+    agent.control.scriptAck('terminal:open', {
+      reply: { ok: false, error: { message: 'Shell indisponível.' } },
+      times: 1,
+    });
+    const page = await openHarness();
+    await statusIs(page, 'Desconectado');
+    expect(await page.getByRole('alert').textContent()).toBe('Shell indisponível.');
+    agent.control.dropConnections(agent.key);
+    await statusIs(page, 'root · conectado');
+    // Only the next start clears the error line.
+    expect(await page.getByRole('alert').textContent()).toBe('Shell indisponível.');
+  });
+
   it('"Encerrar" ends the session on the agent', async () => {
     const page = await openHarness();
     await statusIs(page, 'root · conectado');
