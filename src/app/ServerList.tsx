@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { ServerCard } from '../metrics/ServerCard';
 import type { ServerRecord } from '../registry/serverRecord';
+import { useNearViewport } from '../ui/useNearViewport';
 import { SortableServerList } from './serverList/SortableServerList';
 import { SwipeServerCard } from './serverList/SwipeServerCard';
 import { useConnectionState, useController, useShownStatus } from './useShell';
@@ -46,8 +47,15 @@ const ServerListItem = memo(function ServerListItem({ server, previousId, nextId
   );
 });
 
+/** A card far off screen stops redrawing; a large fleet would otherwise repaint the page on every push. */
 function LiveServerCard({ server }: { server: ServerRecord }) {
-  const state = useConnectionState(server.id);
-  const status = useShownStatus(server.id);
-  return <ServerCard server={server} state={state} status={status} />;
+  const box = useRef<HTMLSpanElement>(null);
+  const near = useNearViewport(box);
+  const state = useConnectionState(server.id, near);
+  const status = useShownStatus(server.id, near);
+  return (
+    <span ref={box} className="live-card">
+      <ServerCard server={server} state={state} status={status} />
+    </span>
+  );
 }

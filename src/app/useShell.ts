@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import {
   displayStatus,
   EMPTY_STATE,
@@ -27,21 +27,33 @@ export function useRegistry(): RegistrySnapshot {
   return useSyncExternalStore(registry.subscribe, registry.getSnapshot);
 }
 
-/** One server's connection state; redraws only when that server's state changes. */
-export function useConnectionState(id: string | undefined): ConnectionState {
+const unsubscribed = () => {};
+
+/**
+ * One server's connection state; redraws only when that server's state changes.
+ * With `live` false it keeps the value it last drew and stops listening (a card
+ * far off screen); it catches up as soon as `live` is true again.
+ */
+export function useConnectionState(id: string | undefined, live = true): ConnectionState {
   const { pool } = useController();
   const subscribe = useCallback(
-    (listener: () => void) => (id === undefined ? () => {} : pool.subscribeServer(id, listener)),
-    [pool, id],
+    (listener: () => void) => (id === undefined || !live ? unsubscribed : pool.subscribeServer(id, listener)),
+    [pool, id, live],
   );
-  return useSyncExternalStore(subscribe, () => (id === undefined ? EMPTY_STATE : pool.getState(id)));
+  const shown = useRef<ConnectionState>(EMPTY_STATE);
+  return useSyncExternalStore(subscribe, () => {
+    if (live || shown.current === EMPTY_STATE)
+      shown.current = id === undefined ? EMPTY_STATE : pool.getState(id);
+    return shown.current;
+  });
 }
 
-/** The shown status of one server, recomputed with the shell clock. */
-export function useShownStatus(id: string | undefined): ShownStatus {
+/** The shown status of one server, recomputed with the shell clock; `live` as for useConnectionState. */
+export function useShownStatus(id: string | undefined, live = true): ShownStatus {
   const controller = useController();
   const subscribe = useCallback(
     (listener: () => void) => {
+      if (!live) return unsubscribed;
       const offClock = controller.clock.subscribe(listener);
       const offServer = id === undefined ? () => {} : controller.pool.subscribeServer(id, listener);
       return () => {
@@ -49,11 +61,18 @@ export function useShownStatus(id: string | undefined): ShownStatus {
         offServer();
       };
     },
-    [controller, id],
+    [controller, id, live],
   );
-  return useSyncExternalStore(subscribe, () =>
-    displayStatus(id === undefined ? undefined : controller.pool.getState(id), controller.clock.now()),
-  );
+  const shown = useRef<ShownStatus | undefined>(undefined);
+  return useSyncExternalStore(subscribe, () => {
+    if (live || shown.current === undefined) {
+      shown.current = displayStatus(
+        id === undefined ? undefined : controller.pool.getState(id),
+        controller.clock.now(),
+      );
+    }
+    return shown.current;
+  });
 }
 
 export function useOnlineCount(servers: readonly { id: string }[]): number {

@@ -6,7 +6,8 @@ export type BarTone = 'green' | 'purple' | 'amber';
 export function UsageBar({ percent, tone }: { percent: number | undefined; tone: BarTone }) {
   return (
     <span className="usage-bar" data-tone={tone} aria-hidden>
-      <span className="usage-bar-fill" style={{ width: `${percent ?? 0}%` }} />
+      {/* Slid rather than resized: a transform animates off the main thread, a width would re-lay out the page each frame. */}
+      <span className="usage-bar-fill" style={{ transform: `translateX(${(percent ?? 0) - 100}%)` }} />
     </span>
   );
 }
