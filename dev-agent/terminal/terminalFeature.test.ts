@@ -14,10 +14,16 @@ interface Chunk {
 let agent: DevAgent;
 const clients: ClientSocket[] = [];
 
+// Sessions start the user's shell; a plain sh keeps the machine's rc files (and their start-up time) out of it.
+const userShell = process.env.SHELL;
+
 beforeAll(async () => {
+  process.env.SHELL = '/bin/sh';
   agent = await startDevAgent({ scripted: true, servers: 2, realFirst: false, intervalMs: 60000 });
 });
 afterAll(async () => {
+  if (userShell === undefined) delete process.env.SHELL;
+  else process.env.SHELL = userShell;
   terminalTestControl.reset();
   await agent.close();
 });
@@ -153,7 +159,11 @@ describe('terminal sessions in the dev agent', () => {
     const client = await connect();
     const session = await open(client);
     const order: string[] = [];
-    client.on('terminal:data', (chunk: Chunk) => order.push(chunk.data));
+    // Only the scripted pushes: the shell's own prompt may come at any moment.
+    client.on(
+      'terminal:data',
+      (chunk: Chunk) => ['early', 'late'].includes(chunk.data) && order.push(chunk.data),
+    );
     terminalTestControl.injectAroundReply('terminal:watch', {
       before: [{ id: session.id, seq: 1, data: 'early' }],
       after: [{ id: 'elsewhere', seq: 99, data: 'late' }],
