@@ -1,5 +1,6 @@
 import type { AgentFeature } from '../featureContext';
 import { dockerFeature } from './docker';
+import { openCodeFeature } from './opencode';
 import { processesFeature } from './processes';
 import { rebootFeature } from './reboot';
 import { servicesFeature } from './services';
@@ -12,4 +13,5 @@ export const features: AgentFeature[] = [
   dockerFeature,
   servicesFeature,
   processesFeature,
+  openCodeFeature,
 ];
