@@ -273,13 +273,23 @@ describe('opencode jobs of the dev agent', () => {
       JSON.stringify({ jobs: [...jobs, { id: 'lixo' }, 7] }),
     );
     await start();
-    const reply = await ask(await connect(), 'opencode:conversation:get', {
-      project: 'api',
-      conversationId: 'c',
-    });
+    const client = await connect();
+    const reply = await ask(client, 'opencode:conversation:get', { project: 'api', conversationId: 'c' });
     expect(reply.data!.truncated).toBe(true);
     expect(reply.data!.jobs!.map((job) => job.id)).toEqual(jobs.slice(2).map((job) => job.id));
     expect(reply.data!.jobs!.at(-1)!.status).toBe('failed');
-    expect(readFileSync(storeFile(dataDir, LOCAL_SERVER_NAME), 'utf8')).toContain('"id":"j0"');
+    // Saving after a rename keeps the older jobs that the window left out.
+    await ask(client, 'opencode:conversation:rename', {
+      project: 'api',
+      conversationId: 'c',
+      title: 'Longa',
+    });
+    await running!.close();
+    running = undefined;
+    const saved = JSON.parse(readFileSync(storeFile(dataDir, LOCAL_SERVER_NAME), 'utf8')) as {
+      jobs: { id: string; conversationTitle?: string }[];
+    };
+    expect(saved.jobs).toHaveLength(52);
+    expect(saved.jobs[0]).toMatchObject({ id: 'j0', conversationTitle: 'Longa' });
   });
 });
