@@ -176,16 +176,27 @@ async function main() {
   const beyond = await agentFor(CAP_SERVERS);
   const capPage = await appPage(capBrowser, app.url, beyond, CAP_SERVERS, false);
   await sleep(CAP_WAIT_MS);
-  const badges = await capPage.locator('.server-card .status-badge').allTextContents();
+  // Cards far off screen keep their last drawing, so bring each one into view before reading it.
+  const seen = await capPage.evaluate(async () => {
+    const out: { badge: string; summary: string }[] = [];
+    for (const card of Array.from(document.querySelectorAll('.server-card'))) {
+      card.scrollIntoView({ block: 'center' });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      out.push({
+        badge: card.querySelector('.status-badge')?.textContent?.trim() ?? '',
+        summary: card.querySelector('.server-card-summary')?.textContent?.trim() ?? '',
+      });
+    }
+    return out;
+  });
   const counts = new Map<string, number>();
-  for (const badge of badges) counts.set(badge.trim(), (counts.get(badge.trim()) ?? 0) + 1);
-  const messages = await capPage.evaluate(() =>
-    Array.from(document.querySelectorAll('.server-card-summary'), (node) => node.textContent ?? ''),
-  );
+  for (const { badge } of seen) counts.set(badge, (counts.get(badge) ?? 0) + 1);
+  const messages = seen.map(({ summary }) => summary);
+  const live = beyond.servers.reduce((sum, server) => sum + beyond.control.connectionCount(server.key), 0);
   await capBrowser.close();
   await beyond.close();
   rows.push(
-    `${CAP_SERVERS} servers after ${CAP_WAIT_MS / 1000} s (past the WebSocket cap): ${[...counts].map(([label, n]) => `${n} ${label}`).join(', ')}; summaries: ${[...new Set(messages)].join(' | ')}`,
+    `${CAP_SERVERS} servers after ${CAP_WAIT_MS / 1000} s (past the WebSocket cap): agent sees ${live} connections; cards: ${[...counts].map(([label, n]) => `${n} ${label}`).join(', ')}; summaries: ${[...new Set(messages)].join(' | ')}`,
   );
 
   const browser = await launchBrowser();
