@@ -6,7 +6,9 @@ import { build, preview } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const previewPort = Number(process.env.PREVIEW_PORT ?? 4173);
-const agentArgs = process.argv.slice(2);
+// A second, simulated server gives the Docker and services tabs something to act on.
+const given = process.argv.slice(2);
+const agentArgs = given.some((arg) => arg.startsWith('--servers')) ? given : ['--servers', '2', ...given];
 
 await build({ root, logLevel: 'warn' });
 

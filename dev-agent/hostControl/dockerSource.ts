@@ -4,7 +4,6 @@ import type { DockerInfo } from '../metricsShape';
 import type { ContainerAction } from './containerStates';
 import { DockerEngine } from './dockerEngine';
 import { simulatedDockerFor } from './simulatedDocker';
-import { FALLBACK_CONTAINERS } from './simulatedSets';
 
 /** Where one server's container actions and logs go: the local engine or a simulated set. */
 export interface ContainerBackend {
@@ -20,31 +19,36 @@ interface RealServerDocker {
 const realServers = new Map<string, RealServerDocker>();
 
 /**
- * The real server reports the local engine when one answers, otherwise a
- * simulated set, so the Docker tab works on a machine without Docker. Actions
- * follow whatever the last listing showed.
+ * The real server reports the local engine when one answers and, without one,
+ * says so: it never shows invented containers as this machine's. The generated
+ * servers carry the simulated sets that the Docker tab can act on.
  */
 function realServerDocker(key: string): RealServerDocker {
   let found = realServers.get(key);
   if (found) return found;
   const engineReader = createDockerReader();
   const engine = new DockerEngine();
-  const simulated = simulatedDockerFor(key);
-  let engineAnswered: boolean | undefined;
+  let lastRead: DockerInfo | undefined;
   const read: DockerReader = async () => {
-    const docker = await engineReader();
-    engineAnswered = docker.available;
-    return docker.available ? docker : simulated.view(FALLBACK_CONTAINERS);
+    lastRead = await engineReader();
+    return lastRead;
   };
   found = {
     read,
     async backend() {
-      if (engineAnswered === undefined) await read();
-      return engineAnswered ? engine : simulated;
+      const docker = lastRead ?? (await read());
+      return docker.available ? engine : unavailable(docker.error);
     },
   };
   realServers.set(key, found);
   return found;
+}
+
+function unavailable(error: string | undefined): ContainerBackend {
+  const refuse = (): never => {
+    throw new Error(error ?? 'Docker indisponível neste servidor.');
+  };
+  return { act: refuse, logText: refuse };
 }
 
 /** The Docker section reader for the real server's metrics. */

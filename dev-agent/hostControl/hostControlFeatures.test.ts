@@ -4,7 +4,6 @@ import { startDevAgent } from '../devAgent';
 import type { DevAgent } from '../devAgentApi';
 import { connectClient, nextEvent, type ClientSocket } from '../testSupport';
 import { NOT_CONFIRMED_TEXT } from './requestFields';
-import { FALLBACK_CONTAINERS } from './simulatedSets';
 
 interface Container {
   id: string;
@@ -112,18 +111,16 @@ describe('container requests', () => {
   // With a local engine the real server lists the real containers; this covers the machine without one.
   const engineHere = existsSync('/var/run/docker.sock') || Boolean(process.env.DOCKER_HOST);
   it.skipIf(engineHere)(
-    'gives the real server a simulated set that acts when this machine has no Docker engine',
+    'reports Docker unavailable for the real server when this machine has no engine, and refuses its actions',
     async () => {
       const { socket, first } = await connect({ realFirst: true });
-      expect(first.map((c) => c.id)).toEqual(FALLBACK_CONTAINERS.containers.map((c) => c.id));
-      const paused = first.find((c) => c.state === 'paused')!;
+      expect(first).toEqual([]);
       const reply = await request(socket, 'docker:container:action', {
-        id: paused.id,
-        action: 'unpause',
+        id: 'abc',
+        action: 'start',
         confirmed: true,
       });
-      expect(reply.ok).toBe(true);
-      expect((await nextContainers(socket)).find((c) => c.id === paused.id)?.state).toBe('running');
+      expect(reply.ok).toBe(false);
     },
   );
 });
