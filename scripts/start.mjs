@@ -14,7 +14,17 @@ await build({ root, logLevel: 'warn' });
 
 const agent = spawn(process.execPath, ['--import', 'tsx', 'dev-agent/main.ts', ...agentArgs], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+// Pass the agent's lines through, and go on once it has said what to register.
+await new Promise((resolve, reject) => {
+  let seen = '';
+  agent.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    seen += chunk.toString();
+    if (seen.includes('API key')) setTimeout(resolve, 100);
+  });
+  agent.on('exit', (code) => reject(new Error(`O agente local terminou (código ${code}).`)));
 });
 
 const server = await preview({
@@ -25,7 +35,7 @@ const server = await preview({
 const address = server.httpServer.address();
 const port = typeof address === 'object' && address ? address.port : previewPort;
 console.log(`\nTrelmo Control (prévia no navegador): http://127.0.0.1:${port}/`);
-console.log('Cadastre o servidor com o endereço e a API key do agente mostrados acima. Ctrl+C encerra.\n');
+console.log('Cadastre um servidor com o endereço e uma API key do agente mostrados acima. Ctrl+C encerra.\n');
 
 const stop = () => {
   agent.kill('SIGTERM');
