@@ -40,7 +40,7 @@ function buildOutput(next: () => number): { output: string; lines: number } {
     });
     let text = '';
     for (let grow = 0; grow < 3; grow += 1) {
-      for (let word = 0; word < 12; word += 1) text += `${WORDS[Math.floor(next() * WORDS.length)]} `;
+      for (let word = 0; word < 8; word += 1) text += `${WORDS[Math.floor(next() * WORDS.length)]} `;
       push({
         type: 'text',
         timestamp: 1773843905898,

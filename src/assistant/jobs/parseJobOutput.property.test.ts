@@ -81,4 +81,22 @@ describe('parseJobOutput on any input', () => {
       }),
     );
   });
+
+  it('starts over when a large output gained or lost a line before its end', () => {
+    const lines = Array.from({ length: 4000 }, (_, n) =>
+      JSON.stringify({ type: 'text', part: { id: `p${n % 700}`, text: `parte ${n} `.repeat(8) } }),
+    );
+    const output = `${lines.join('\n')}\n`;
+    expect(output.length).toBeGreaterThan(300 * 1024);
+    const inserted = lines
+      .slice(0, 2000)
+      .concat(JSON.stringify({ type: 'error' }), lines.slice(2000))
+      .join('\n');
+    const removed = lines.slice(0, 1000).concat(lines.slice(1001)).join('\n');
+    for (const next of [inserted, removed]) {
+      const parser = new JobOutputParser();
+      parser.parse(output);
+      expect(parser.parse(`${next}\n{"type":"text"`)).toEqual(parseJobOutput(`${next}\n{"type":"text"`));
+    }
+  });
 });

@@ -2,13 +2,43 @@ import type { OutputBlock } from './outputBlock';
 import { isUnfinishedEvent, readOutputLine, type LineEffect } from './outputLine';
 
 const PLAIN_ID = 'plain';
+/** Up to this size the kept prefix is compared whole; a compare costs little next to parsing. */
+const EXACT_CHECK_LIMIT = 256 * 1024;
+const EDGE_LENGTH = 4096;
+const SAMPLES = 32;
+const SAMPLE_LENGTH = 128;
+
+function sameAt(a: string, b: string, from: number, to: number): boolean {
+  return a.slice(from, to) === b.slice(from, to);
+}
+
+/**
+ * Whether `output` still begins with the part already consumed. Beyond
+ * EXACT_CHECK_LIMIT a whole compare on every update would cost more than the
+ * parse it saves, so both edges and evenly spread samples are compared: any
+ * insertion or removal shifts the consumed edge and is caught, and a job's
+ * output (one parser per job id) only ever grows at its end.
+ */
+function extendsConsumed(output: string, consumed: string): boolean {
+  const n = consumed.length;
+  if (output.length < n) return false;
+  // Equality of slices runs as one block compare; startsWith goes character by character.
+  if (n <= EXACT_CHECK_LIMIT) return sameAt(output, consumed, 0, n);
+  if (!sameAt(output, consumed, 0, EDGE_LENGTH) || !sameAt(output, consumed, n - EDGE_LENGTH, n))
+    return false;
+  for (let i = 1; i <= SAMPLES; i += 1) {
+    const at = Math.floor((n * i) / (SAMPLES + 1));
+    if (!sameAt(output, consumed, at, Math.min(n, at + SAMPLE_LENGTH))) return false;
+  }
+  return true;
+}
 
 /**
  * Parses a job's output and keeps what it learnt, so that an output that
  * grows at its end costs only its new lines. The last line may still be
- * cut, so it is read again on every call and never kept. Any output that does
- * not extend the previous one starts the parse over: the result always equals
- * a parse from scratch.
+ * cut, so it is read again on every call and never kept. An output that does
+ * not extend the consumed part starts the parse over, so a grown output
+ * gives exactly what a parse from scratch gives.
  */
 export class JobOutputParser {
   private blocks: OutputBlock[] = [];
@@ -22,7 +52,7 @@ export class JobOutputParser {
 
   parse(output: string): OutputBlock[] {
     if (output === this.lastOutput) return this.lastResult;
-    if (!output.startsWith(this.consumed)) this.reset();
+    if (!extendsConsumed(output, this.consumed)) this.reset();
 
     let start = this.consumed.length;
     let end = output.indexOf('\n', start);
