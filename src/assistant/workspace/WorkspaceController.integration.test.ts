@@ -382,3 +382,117 @@ describe('workspace conversations', () => {
     expect(state().conversations[0]?.title).toBe(a.prompt);
   });
 });
+
+describe('workspace sends of their own kind', () => {
+  it('sends a lone attachment as "Analise o arquivo anexado." in mode "ask", even in mode "code" without permission', async () => {
+    await open();
+    await openProject();
+    workspace.setAttachment({
+      name: 'index.ts',
+      path: 'src/index.ts',
+      size: 1000,
+      projectFile: 'src/index.ts',
+    });
+    await workspace.sendPrompt();
+    expect(received('opencode:job:start')[0]?.payload).toEqual({
+      project: 'api',
+      model: REPLAY_MODELS[0],
+      prompt: 'Analise o arquivo anexado.',
+      confirmed: true,
+      mode: 'ask',
+      projectFile: 'src/index.ts',
+    });
+    expect(state().attachment).toBeUndefined();
+    expect(state().turns[0]?.attachment).toEqual({
+      name: 'index.ts',
+      source: 'project',
+      path: 'src/index.ts',
+    });
+  });
+
+  it('redoes the last answer read-only without touching the composer, and edit restores a project file', async () => {
+    await open();
+    await openProject();
+    workspace.setAttachment({ name: 'index.ts', path: 'src/index.ts', projectFile: 'src/index.ts' });
+    const first = await ask('Explique o index');
+    workspace.setComposerText('rascunho');
+    await workspace.redo();
+    await until((s) => !s.runningJob, 'the redo');
+    expect(received('opencode:job:start')[1]?.payload).toMatchObject({
+      prompt:
+        'Reformule sua última resposta à solicitação: Explique o index. Responda com outra abordagem e indique o que pode melhorar. Apenas explique; não execute comandos nem altere arquivos.',
+      mode: 'ask',
+      parentId: first.id,
+    });
+    expect(state().composerText).toBe('rascunho');
+
+    workspace.setMode('plan');
+    workspace.editAndResend(state().turns[0]!);
+    expect(state()).toMatchObject({
+      composerText: 'Explique o index',
+      mode: 'ask',
+      attachment: { name: 'index.ts', path: 'src/index.ts', projectFile: 'src/index.ts' },
+    });
+  });
+
+  it('ends busy and the placeholder when the connection changes during a send', async () => {
+    await open();
+    await openProject();
+    running.agent.control.scriptAck('opencode:job:start', { delayMs: 300, times: 1 });
+    workspace.setMode('ask');
+    workspace.setComposerText('lenta');
+    const sending = workspace.sendPrompt();
+    expect(state().busy).toBe(true);
+    const other = createAgentSocket(running.agent.url, running.agent.key);
+    try {
+      workspace.attach(other);
+      expect(state()).toMatchObject({ busy: false, turns: [], project: 'api', opening: true });
+      await sending;
+      await until((s) => s.connected && !s.opening && !s.projectsLoading, 'the new connection');
+      expect(state()).toMatchObject({ busy: false, turns: [], error: '' });
+      // The new connection's list is asked once it is up, not failed while it was still connecting.
+      expect(received('opencode:jobs:list').map((event) => event.payload)).toEqual([
+        { project: 'api' },
+        { project: 'api' },
+      ]);
+    } finally {
+      workspace.close();
+      other.close();
+    }
+  });
+
+  it('ends the opening state when a new conversation replaces one still loading', async () => {
+    await open();
+    await openProject();
+    await ask('primeira');
+    workspace.newConversation();
+    running.agent.control.scriptAck('opencode:conversation:get', { delayMs: 300, times: 1 });
+    const opening = workspace.openConversation(state().conversations[0]!);
+    expect(state().opening).toBe(true);
+    workspace.newConversation();
+    await opening;
+    expect(state()).toMatchObject({ opening: false, turns: [], conversationId: undefined });
+  });
+
+  it('appends dictation after a space, and shows a failed device file without attaching it', async () => {
+    await open();
+    await openProject();
+    workspace.setComposerText('Olá');
+    await workspace.dictate(() => Promise.resolve('mundo'));
+    await workspace.dictate(() => Promise.resolve(''));
+    expect(state()).toMatchObject({ composerText: 'Olá mundo', dictating: false });
+    await workspace.dictate(() => Promise.reject(new Error('Microfone indisponível')));
+    expect(state().error).toBe('Microfone indisponível');
+
+    workspace.setAttachmentMenuOpen(true);
+    await workspace.attachDeviceFile(() => Promise.reject(new Error('Imagem inválida')));
+    expect(state()).toMatchObject({
+      error: 'Imagem inválida',
+      attachmentMenuOpen: true,
+      attachment: undefined,
+    });
+    const file = { name: 'a.txt', size: 1, mime: 'text/plain', data: 'YQ==' };
+    await workspace.attachDeviceFile(() => Promise.resolve(file));
+    expect(state()).toMatchObject({ error: '', attachmentMenuOpen: false, attachment: file });
+  });
+});

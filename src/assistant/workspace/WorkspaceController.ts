@@ -85,6 +85,8 @@ export class WorkspaceController {
   private sendLock = false;
   /** The running job as last shown, watched again when the connection returns. */
   private lastRunningJob: Job | undefined;
+  /** The epoch whose job list waits for the connection to come up. */
+  private owedJobList: number | undefined;
 
   constructor(options: WorkspaceOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -509,7 +511,17 @@ export class WorkspaceController {
       busy: false,
       opening: project !== '',
     });
+    this.owedJobList = undefined;
     if (project === '') return;
+    // Asked now, the list would only fail with "disconnected" and never be asked again.
+    if (!this.subscription?.socket?.connected) {
+      this.owedJobList = epoch;
+      return;
+    }
+    this.loadJobList(epoch, project);
+  }
+
+  private loadJobList(epoch: number, project: string): void {
     void agentRequest(this.subscription?.socket, 'opencode:jobs:list', { project }).then(
       (data) => {
         if (epoch === this.epoch) this.update({ jobs: readJobList(data), opening: false });
@@ -556,6 +568,10 @@ export class WorkspaceController {
   /** After a (re)connection or a return to the foreground: reload projects, then follow the running job. */
   private async resynchronise(subscription: Subscription): Promise<void> {
     this.update({ connected: true });
+    if (this.owedJobList === this.epoch) {
+      this.owedJobList = undefined;
+      this.loadJobList(this.epoch, this.guardProject);
+    }
     await this.loadProjects(subscription, 0, false);
     const running = this.lastRunningJob;
     if (!running || !subscription.open || subscription !== this.subscription) return;
