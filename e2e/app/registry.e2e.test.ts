@@ -50,7 +50,7 @@ describe('registry in native mode (simulated vault)', () => {
     await page.locator('li', { hasText: 'Alfa' }).getByRole('button', { name: 'Mover para baixo' }).click();
     await expect.poll(() => cardNames(page)).toEqual(['Beta', 'Alfa', 'Gama']);
 
-    const grip = page.getByRole('button', { name: 'Reordenar Gama' });
+    const grip = page.getByRole('button', { name: 'Mover Gama' });
     await grip.focus();
     // The keyboard sensor measures the cards between steps; give each step a frame or two.
     for (const key of ['Space', 'ArrowUp', 'ArrowUp', 'Space']) {
@@ -77,8 +77,8 @@ describe('registry in native mode (simulated vault)', () => {
     );
     await page.goto(stack.preview.url);
     await expect.poll(() => cardNames(page)).toEqual(['Alfa', 'Beta', 'Gama']);
-    const from = (await page.getByRole('button', { name: 'Reordenar Beta' }).boundingBox())!;
-    const to = (await page.getByRole('button', { name: 'Reordenar Alfa' }).boundingBox())!;
+    const from = (await page.getByRole('button', { name: 'Mover Beta' }).boundingBox())!;
+    const to = (await page.getByRole('button', { name: 'Mover Alfa' }).boundingBox())!;
     const x = from.x + from.width / 2;
     await page.mouse.move(x, from.y + from.height / 2);
     await page.mouse.down();
@@ -94,9 +94,9 @@ describe('registry in native mode (simulated vault)', () => {
   it('a press-and-hold drag by touch on the grip reorders', async () => {
     const { page, context } = await openApp(stack, { vaultText: vaultOf(['Alfa', 'Beta', 'Gama']) });
     await expect.poll(() => cardNames(page)).toEqual(['Alfa', 'Beta', 'Gama']);
-    await page.getByRole('button', { name: 'Reordenar Alfa' }).evaluate((grip) => grip.scrollIntoView());
-    const from = (await page.getByRole('button', { name: 'Reordenar Beta' }).boundingBox())!;
-    const to = (await page.getByRole('button', { name: 'Reordenar Alfa' }).boundingBox())!;
+    await page.getByRole('button', { name: 'Mover Alfa' }).evaluate((grip) => grip.scrollIntoView());
+    const from = (await page.getByRole('button', { name: 'Mover Beta' }).boundingBox())!;
+    const to = (await page.getByRole('button', { name: 'Mover Alfa' }).boundingBox())!;
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {

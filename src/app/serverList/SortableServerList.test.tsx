@@ -45,7 +45,8 @@ function renderList(ids: string[], onMove = vi.fn()) {
 }
 
 const shownOrder = () =>
-  screen.getAllByRole('button', { name: /^Reordenar / }).map((grip) => grip.getAttribute('aria-label'));
+  // The grips, not the "Mover para cima/baixo" step buttons beside them.
+  screen.getAllByRole('button', { name: /^Mover (?!para )/ }).map((grip) => grip.getAttribute('aria-label'));
 
 describe('SortableServerList by keyboard', () => {
   beforeEach(() => {
@@ -71,7 +72,7 @@ describe('SortableServerList by keyboard', () => {
     { grip: 'Gamma', keys: ['[Space]', '{ArrowUp}', '[Space]'], move: ['c', 'b'] },
   ])('$grip with $keys reports the move $move once', async ({ grip, keys, move }) => {
     const { onMove, user } = renderList(['a', 'b', 'c']);
-    screen.getByRole('button', { name: `Reordenar ${grip}` }).focus();
+    screen.getByRole('button', { name: `Mover ${grip}` }).focus();
 
     await press(user, keys);
 
@@ -83,26 +84,26 @@ describe('SortableServerList by keyboard', () => {
     { why: 'cancelled with Escape', keys: ['[Space]', '{ArrowDown}', '{Escape}'] },
   ])('reports nothing when $why', async ({ keys }) => {
     const { onMove, user } = renderList(['a', 'b', 'c']);
-    screen.getByRole('button', { name: 'Reordenar Alpha' }).focus();
+    screen.getByRole('button', { name: 'Mover Alpha' }).focus();
 
     await press(user, keys);
 
     expect(onMove).not.toHaveBeenCalled();
-    expect(shownOrder()).toEqual(['Reordenar Alpha', 'Reordenar Beta', 'Reordenar Gamma']);
+    expect(shownOrder()).toEqual(['Mover Alpha', 'Mover Beta', 'Mover Gamma']);
   });
 
   it('keeps showing the given order after a drop until new ids arrive', async () => {
     const { onMove, user, rerender } = renderList(['a', 'b', 'c']);
-    screen.getByRole('button', { name: 'Reordenar Alpha' }).focus();
+    screen.getByRole('button', { name: 'Mover Alpha' }).focus();
 
     await press(user, ['[Space]', '{ArrowDown}', '[Space]']);
 
     expect(onMove.mock.calls).toEqual([['a', 'b']]);
-    expect(shownOrder()).toEqual(['Reordenar Alpha', 'Reordenar Beta', 'Reordenar Gamma']);
+    expect(shownOrder()).toEqual(['Mover Alpha', 'Mover Beta', 'Mover Gamma']);
     expect(screen.getByText('Servidor Alpha solto na posição 2 de 3. Salvando a nova ordem.')).toBeTruthy();
 
     rerender(['b', 'a', 'c']);
-    expect(shownOrder()).toEqual(['Reordenar Beta', 'Reordenar Alpha', 'Reordenar Gamma']);
+    expect(shownOrder()).toEqual(['Mover Beta', 'Mover Alpha', 'Mover Gamma']);
     expect(onMove).toHaveBeenCalledTimes(1);
   });
 });

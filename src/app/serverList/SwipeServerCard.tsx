@@ -221,7 +221,7 @@ export function SwipeServerCard({
             data-swipe-ignore
             {...sortable.handle.attributes}
             {...sortable.handle.listeners}
-            aria-label={`Reordenar ${name}`}
+            aria-label={`Mover ${name}`}
             onContextMenu={(event) => event.preventDefault()}
           >
             <GripVertical size={18} aria-hidden="true" />
