@@ -17,9 +17,8 @@ export function WelcomeScreen({ controller }: { controller: WorkspaceController 
     <div className="oc-welcome">
       <p className="oc-welcome-caption">SEU PARCEIRO DE CÓDIGO</p>
       <h2 className="oc-welcome-heading">
-        O que vamos
-        <br />
-        construir hoje?
+        <span className="oc-welcome-line">O que vamos</span>{' '}
+        <span className="oc-welcome-line">construir hoje?</span>
       </h2>
       <p className="oc-welcome-lead">
         {project !== '' ? (

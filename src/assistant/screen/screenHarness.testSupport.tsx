@@ -23,7 +23,7 @@ export interface Harness {
   onClose: () => void;
   answer(event: string, data?: unknown): Promise<void>;
   refuse(event: string, message: string): Promise<void>;
-  push(job: Partial<Job> & { id: string }): Promise<void>;
+  push(job: AgentJobFields): Promise<void>;
   unmount(): void;
 }
 
@@ -63,8 +63,11 @@ export function renderScreen(
   };
 }
 
+/** Fields of a job as the agent sends them; any value, as on the wire. */
+export type AgentJobFields = { [K in keyof Job]?: unknown } & { id: string };
+
 /** A job record as the agent sends it. */
-export function agentJob(fields: Partial<Job> & { id: string }): Record<string, unknown> {
+export function agentJob(fields: AgentJobFields): Record<string, unknown> {
   return {
     project: 'api',
     prompt: `pergunta ${fields.id}`,
