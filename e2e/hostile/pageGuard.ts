@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { pageErrors } from '../support/browser';
+
+/** What a screen looks like to the checks below, measured in the page. */
+export interface ScreenReport {
+  pwned: string;
+  title: string;
+  scrollWidth: number;
+  viewportWidth: number;
+  /** Elements or texts whose visible part reaches past the right edge of the viewport. */
+  wide: string[];
+  violations: string[];
+}
+
+/** Watches a page for any sign of injected script: dialogs, CSP violations, the payloads' flag. */
+export interface PageGuard {
+  dialogs: string[];
+  /** Fails the test if a script ran, the screen scrolls sideways, something is too wide, or the page threw. */
+  expectSafe(where: string): Promise<ScreenReport>;
+}
+
+/** Call before the page loads, so violations during start-up are seen too. */
+export async function guardPage(page: Page, title = 'Trelmo Control'): Promise<PageGuard> {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss().catch(() => undefined);
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`);
+    });
+  });
+  return {
+    dialogs,
+    async expectSafe(where) {
+      const report = await measure(page);
+      expect(report.pwned, `${where}: an injected script ran`).toBe('undefined');
+      expect(dialogs, `${where}: a dialog opened`).toEqual([]);
+      expect(report.violations, `${where}: content was blocked by the policy`).toEqual([]);
+      expect(report.title, `${where}: the document title changed`).toBe(title);
+      expect(report.wide, `${where}: wider than the screen`).toEqual([]);
+      expect(report.scrollWidth, `${where}: the page scrolls sideways`).toBeLessThanOrEqual(
+        report.viewportWidth,
+      );
+      const errors = pageErrors.splice(0).map((error) => error.message);
+      expect(errors, `${where}: the page threw`).toEqual([]);
+      return report;
+    },
+  };
+}
+
+/**
+ * Measures in the page. An element or text counts as too wide when its visible
+ * part ends right of the viewport; what a scrolling or clipping ancestor hides
+ * does not count (html and body are left out: their overflow is the viewport's).
+ */
+export function measure(page: Page): Promise<ScreenReport> {
+  return page.evaluate(() => {
+    const limit = document.documentElement.clientWidth;
+    const clipCache = new Map<Element, number>();
+    const clipRightOf = (element: Element | null): number => {
+      if (!element || element === document.body || element === document.documentElement) return Infinity;
+      const cached = clipCache.get(element);
+      if (cached !== undefined) return cached;
+      const outer = clipRightOf(element.parentElement);
+      const overflow = getComputedStyle(element).overflowX;
+      const own = overflow === 'visible' ? Infinity : element.getBoundingClientRect().right;
+      const value = Math.min(outer, own);
+      clipCache.set(element, value);
+      return value;
+    };
+    const describe = (element: Element): string => {
+      const classes = typeof element.className === 'string' ? element.className.trim() : '';
+      return `${element.tagName.toLowerCase()}${classes ? `.${classes.split(/\s+/).join('.')}` : ''}`;
+    };
+    const wide: string[] = [];
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 && rect.height === 0) continue;
+      const right = Math.min(rect.right, clipRightOf(element.parentElement));
+      if (right > limit + 1) wide.push(`${describe(element)} reaches ${Math.round(right)}px`);
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || node.textContent === '') continue;
+      range.selectNodeContents(node);
+      const rect = range.getBoundingClientRect();
+      if (rect.width === 0 && rect.height === 0) continue;
+      const right = Math.min(rect.right, clipRightOf(parent));
+      if (right > limit + 1) {
+        const start = JSON.stringify((node.textContent ?? '').slice(0, 24));
+        wide.push(`text ${start} in ${describe(parent)} reaches ${Math.round(right)}px`);
+      }
+    }
+    const w = window as unknown as { __pwned?: unknown; __cspViolations?: string[] };
+    return {
+      pwned: typeof w.__pwned,
+      title: document.title,
+      scrollWidth: document.documentElement.scrollWidth,
+      viewportWidth: limit,
+      wide: [...new Set(wide)].slice(0, 20),
+      violations: [...(w.__cspViolations ?? [])],
+    };
+  });
+}
+
+/** Resolves once the page has drawn at least one frame since the call. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
