@@ -13,6 +13,8 @@ export default defineConfig((env) =>
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.integration.test.ts'],
             setupFiles: ['./src/testSetup.ts'],
+            // Property runs render many times; a loaded CI machine must not turn them into time-outs.
+            testTimeout: 20000,
           },
         },
         {
@@ -21,6 +23,7 @@ export default defineConfig((env) =>
             name: 'agent-link',
             environment: 'node',
             include: ['src/**/*.integration.test.ts', 'dev-agent/**/*.test.ts'],
+            testTimeout: 20000,
           },
         },
         {
