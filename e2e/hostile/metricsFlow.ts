@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { addServer, openApp, openServer, type AppStack } from '../support/appFlow';
 import { hostileSnapshot, markerName } from './hostileSnapshot';
 import { guardPage, type PageGuard } from './pageGuard';
@@ -43,15 +44,27 @@ export interface HostPage {
   close(): Promise<void>;
 }
 
-/** A guarded page with the agent's first server registered as "Host", on the given screen. */
-export async function openHostScreen(stack: AppStack, screen: MetricsScreen): Promise<HostPage> {
+/**
+ * A guarded page with the agent's first server registered as "Host", on the
+ * given screen, after one push of `first` (the agent's periodic pushes are
+ * expected to be paused).
+ */
+export async function openHostScreen(
+  stack: AppStack,
+  screen: MetricsScreen | 'Serviços' | 'Processos',
+  first: unknown = hostileSnapshot(0),
+  prepare?: (page: Page) => Promise<void>,
+): Promise<HostPage> {
   let guard: PageGuard | undefined;
-  pushSnapshot(stack, hostileSnapshot(0));
   const { page, context } = await openApp(stack, undefined, async (p) => {
     guard = await guardPage(p);
+    await prepare?.(p);
   });
   if (!guard) throw new Error('page not guarded');
+  const before = stack.agent.control.connectionCount(stack.agent.key);
   await addServer(page, { name: 'Host', url: stack.agent.url, key: stack.agent.key });
+  await expect.poll(() => stack.agent.control.connectionCount(stack.agent.key)).toBeGreaterThan(before);
+  pushSnapshot(stack, first);
   if (screen !== 'cards') {
     await openServer(page, 'Host');
     await page.getByRole('tab', { name: screen }).click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALL_HOSTILE_STRINGS, HOSTILE_STRINGS } from '../../src/testing/hostileStrings';
-import { startAppStack, type AppStack } from '../support/appFlow';
+import { screenshot, startAppStack, type AppStack } from '../support/appFlow';
 import { dockerUnavailable, hostileSnapshot } from './hostileSnapshot';
 import { drawn, METRICS_SCREENS, openHostScreen, pushSnapshot } from './metricsFlow';
 
@@ -24,6 +24,18 @@ describe('hostile agent texts in host facts and containers', () => {
       await drawn(page, screen, round);
       await guard.expectSafe(`${screen}, round ${round}`);
     }
+    await close();
+  });
+
+  it('keeps a stale server with hostile facts within the screen', async () => {
+    const { page, guard, close } = await openHostScreen(stack, 'Sistema', hostileSnapshot(1, true), (p) =>
+      p.clock.install(),
+    );
+    await drawn(page, 'Sistema', 1);
+    await page.clock.fastForward(21_000);
+    await page.locator('.connection-row').getByText('Sem atualização').waitFor();
+    await guard.expectSafe('stale server');
+    await screenshot(page, 'hostile-stale');
     await close();
   });
 

@@ -116,3 +116,49 @@ export function nextFrame(page: Page): Promise<void> {
     () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   );
 }
+
+/**
+ * Waits until some element matching `selector` holds exactly `text`. The text
+ * travels as JSON: a lone surrogate would not survive as a plain argument.
+ */
+export async function waitForText(
+  page: Page,
+  selector: string,
+  text: string,
+  timeout = 10000,
+): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ([css, expected]) => {
+        const wanted: unknown = JSON.parse(expected!);
+        return Array.from(document.querySelectorAll(css!)).some((node) => node.textContent === wanted);
+      },
+      [selector, JSON.stringify(text)] as const,
+      { timeout },
+    );
+  } catch (error) {
+    const shown = await page.evaluate(
+      (css) =>
+        Array.from(document.querySelectorAll(css)).map((node) => (node.textContent ?? '').slice(0, 40)),
+      selector,
+    );
+    throw new Error(
+      `${selector} never showed ${JSON.stringify(text.slice(0, 40))}; it shows ${JSON.stringify(shown.slice(0, 5))}`,
+      { cause: error },
+    );
+  }
+}
+
+/** Clicks, in the page, every button with this exact text inside elements matching `scope`. */
+export function clickAll(page: Page, scope: string, label: string): Promise<number> {
+  return page.evaluate(
+    ([css, name]) => {
+      const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>(`${css} button`)).filter(
+        (button) => button.textContent?.trim() === name && !button.disabled,
+      );
+      buttons.forEach((button) => button.click());
+      return buttons.length;
+    },
+    [scope, label] as const,
+  );
+}
