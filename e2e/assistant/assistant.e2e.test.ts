@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { asRecord } from '../../src/agent/agentReply';
+import { auditPage, type Finding } from '../a11y/axeAudit';
 import { dismissUsageToasts } from '../control/controlFlow';
 import { addServer, expectNoPageErrors, openApp, openServer, screenshot } from '../support/appFlow';
 import {
@@ -67,6 +68,9 @@ const lastTurn = (page: Page) => turns(page).last();
 function received(event: string): Record<string, unknown>[] {
   return stack.agent.control.received(event).map((entry) => asRecord(entry.payload) ?? {});
 }
+
+const findingLine = (f: Finding) =>
+  `${f.screen}: ${f.rule} (${f.impact}) ${f.help} @ ${f.targets.join(', ')}`;
 
 /** Waits for the drawer's slide, so the screenshot shows where it comes to rest. */
 function settledAnimations(page: Page): Promise<unknown> {
@@ -169,6 +173,7 @@ describe('OpenCode assistant in the browser', () => {
     expect(await bash.getAttribute('aria-expanded')).toBe('true');
     expect(await lastTurn(page).locator('.tool-block-input').first().textContent()).toContain('"command"');
     await screenshot(page, 'assistant-tools');
+    const findings = await auditPage(page, 'tool calls');
 
     // A second request, interrupted once its first text is in.
     await page.getByRole('switch', { name: 'Permitir alterações neste projeto' }).waitFor();
@@ -203,6 +208,8 @@ describe('OpenCode assistant in the browser', () => {
       /^`git merge` joins two branches/,
     );
     await screenshot(page, 'assistant-conversation');
+    findings.push(...(await auditPage(page, 'finished answers')));
+    expect(findings.map(findingLine)).toEqual([]);
 
     await page.getByRole('button', { name: 'Voltar ao servidor' }).click();
     await workspace.waitFor({ state: 'detached' });
@@ -212,7 +219,13 @@ describe('OpenCode assistant in the browser', () => {
   it('opens an older conversation from the history, copies its code and follows on request', async () => {
     const page = await openDetail();
     await openAssistant(page);
+    const findings: Finding[] = [];
+    await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
+    await page.getByRole('option').first().waitFor();
+    findings.push(...(await auditPage(page, 'project list')));
+    await page.keyboard.press('Escape');
     await pickProject(page, 'invoice');
+    findings.push(...(await auditPage(page, 'welcome')));
 
     await page.getByRole('button', { name: 'Histórico de conversas' }).click();
     const drawer = page.getByRole('dialog', { name: 'Conversas' });
@@ -226,6 +239,7 @@ describe('OpenCode assistant in the browser', () => {
     ]);
     await settledAnimations(page);
     await screenshot(page, 'assistant-history');
+    findings.push(...(await auditPage(page, 'history')));
     await drawer
       .getByRole('button', { name: new RegExp(`^${OLD_CONVERSATION_TITLE.replace('?', '\\?')}`) })
       .click();
@@ -244,6 +258,8 @@ describe('OpenCode assistant in the browser', () => {
     expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
     expect(await turns(page).first().getByRole('button', { name: 'Refazer resposta' }).count()).toBe(0);
     expect(await lastTurn(page).getByRole('button', { name: 'Refazer resposta' }).count()).toBe(1);
+    findings.push(...(await auditPage(page, 'conversation')));
+    expect(findings.map(findingLine)).toEqual([]);
 
     // The longer conversation scrolls: scrolled up, it stays put until asked back down.
     await page.getByRole('button', { name: 'Histórico de conversas' }).click();

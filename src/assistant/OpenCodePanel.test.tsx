@@ -32,7 +32,7 @@ describe('OpenCodePanel', () => {
     const user = userEvent.setup();
     const link = workspaceTestSocket(false);
     render(<OpenCodePanel socket={link.socket} onClose={() => undefined} serverName="Produção" />);
-    const picker = screen.getByRole('button', { name: 'Projeto OpenCode' });
+    const picker = screen.getByRole('button', { name: /^Projeto OpenCode/ });
     expect(picker.textContent).toContain('Carregando projetos…');
     await user.click(picker);
     expect(screen.getByRole('alert').textContent).toContain('Aguardando conexão com o servidor…');

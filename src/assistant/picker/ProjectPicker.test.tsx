@@ -28,7 +28,7 @@ function renderPicker(props: Partial<ProjectPickerProps> = {}) {
   return { ...view, onChoose, onRefresh };
 }
 
-const pickerButton = () => screen.getByRole('button', { name: 'Projeto OpenCode' });
+const pickerButton = () => screen.getByRole('button', { name: /^Projeto OpenCode/ });
 const optionNames = () =>
   within(screen.getByRole('listbox', { name: 'Projetos disponíveis' }))
     .queryAllByRole('option')

@@ -35,6 +35,7 @@ export function ProjectPicker({
   const searchRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const listId = useId();
+  const labelId = useId();
   const summaryId = useId();
 
   const record = projects.find((project) => project.name === selected);
@@ -101,19 +102,22 @@ export function ProjectPicker({
         ref={buttonRef}
         type="button"
         className="picker-button"
-        aria-label="Projeto OpenCode"
-        aria-describedby={summaryId}
+        // "Projeto OpenCode" first, then the words it shows, so speech input finds it by either.
+        aria-labelledby={`${labelId} ${summaryId}`}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
         disabled={disabled}
         onClick={() => (open ? close(false) : setOpen(true))}
       >
+        <span id={labelId} className="visually-hidden">
+          Projeto OpenCode
+        </span>
         <ProjectLogo project={record} />
         <span className="picker-button-text" id={summaryId}>
           <strong className="picker-button-title">
             {record ? projectTitle(record) : selected || 'Selecionar projeto'}
-          </strong>
+          </strong>{' '}
           <span className="picker-button-summary num">{summary}</span>
         </span>
         {loading ? <Spinner /> : <ChevronDown size={18} className="picker-chevron" aria-hidden />}

@@ -39,7 +39,7 @@ describe('ProjectPicker with arbitrary project lists', () => {
             onRefresh={() => undefined}
           />,
         );
-        fireEvent.click(screen.getByRole('button', { name: 'Projeto OpenCode' }));
+        fireEvent.click(screen.getByRole('button', { name: /^Projeto OpenCode/ }));
         fireEvent.change(screen.getByRole('searchbox'), { target: { value: search } });
         expect(screen.getByText(`${projects.length} projetos · uso total em disco`)).toBeTruthy();
         expect(screen.queryAllByRole('option').length).toBeLessThanOrEqual(projects.length);

@@ -23,7 +23,13 @@ export function CodeBlock({ code, language }: CodeBlockProps) {
     <figure className="code-block">
       <figcaption className="code-block-head">
         <span className="code-block-language">{language === '' ? 'código' : language}</span>
-        <button type="button" className="code-block-copy" aria-label="Copiar código" onClick={copy}>
+        {/* The name holds the word shown too, so speech input finds the button by what it reads. */}
+        <button
+          type="button"
+          className="code-block-copy"
+          aria-label={copied ? 'Copiar código: Copiado' : 'Copiar código'}
+          onClick={copy}
+        >
           {copied ? <Check size={15} aria-hidden /> : <Copy size={15} aria-hidden />}
           <span>{copied ? 'Copiado' : 'Copiar'}</span>
         </button>

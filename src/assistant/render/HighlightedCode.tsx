@@ -12,7 +12,8 @@ export interface HighlightedCodeProps {
 export function HighlightedCode({ code, language }: HighlightedCodeProps) {
   const highlighted = useMemo(() => highlightCode(code, language), [code, language]);
   return (
-    <pre className="hl-code" data-language={highlighted.language}>
+    // Focusable, so that a keyboard can scroll a wide line into view.
+    <pre className="hl-code" data-language={highlighted.language} tabIndex={0}>
       {/* The highlighter escapes the whole input and adds only its own token spans. */}
       <code className="hljs" dangerouslySetInnerHTML={{ __html: highlighted.html }} />
     </pre>

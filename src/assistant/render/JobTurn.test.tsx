@@ -111,6 +111,7 @@ describe('JobTurn', () => {
     await user.click(button);
     expect(clipboard.writeClipboardText).toHaveBeenCalledWith('Um **dois**\n\ntrês');
     expect(button.textContent).toBe('Copiado');
+    expect(screen.getByRole('button', { name: 'Copiar resposta: Copiado' })).toBe(button);
   });
 
   it('keeps offering the copy when it fails', async () => {

@@ -99,7 +99,7 @@ export const JobTurn = memo(function JobTurn({ job, onEdit, onRedo }: JobTurnPro
             <button
               type="button"
               className="job-turn-action"
-              aria-label="Copiar resposta"
+              aria-label={copied ? 'Copiar resposta: Copiado' : 'Copiar resposta'}
               onClick={copyAnswer}
             >
               {copied ? <Check size={15} aria-hidden /> : <Copy size={15} aria-hidden />}

@@ -101,5 +101,6 @@ describe('MarkdownText', () => {
     clipboard.writeClipboardText.mockRejectedValueOnce(new Error('negado'));
     await user.click(button);
     expect(button.textContent).toBe('Copiar');
+    expect(screen.getByRole('button', { name: 'Copiar código' })).toBe(button);
   });
 });

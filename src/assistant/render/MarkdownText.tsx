@@ -12,6 +12,12 @@ const COMPONENTS: Components = {
     const { code, language } = readCodeBlock(node);
     return <CodeBlock code={code} language={language} />;
   },
+  // A wide table scrolls inside its own box, which a keyboard can reach.
+  table: ({ children }) => (
+    <div className="md-table" tabIndex={0}>
+      <table>{children}</table>
+    </div>
+  ),
   // Links open outside the app with neither the referrer nor a handle back to it.
   a: ({ href, children }) =>
     isLiveLink(href) ? (

@@ -30,8 +30,16 @@ export const ToolBlock = memo(function ToolBlock({ block }: { block: ToolBlockDa
       </button>
       {open && (
         <div id={bodyId} className="tool-block-body">
-          {input !== undefined && <pre className="tool-block-pre tool-block-input">{input}</pre>}
-          {block.output !== '' && <pre className="tool-block-pre tool-block-output">{block.output}</pre>}
+          {input !== undefined && (
+            <pre className="tool-block-pre tool-block-input" tabIndex={0}>
+              {input}
+            </pre>
+          )}
+          {block.output !== '' && (
+            <pre className="tool-block-pre tool-block-output" tabIndex={0}>
+              {block.output}
+            </pre>
+          )}
         </div>
       )}
     </div>

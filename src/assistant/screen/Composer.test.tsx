@@ -116,7 +116,7 @@ describe('Composer', () => {
     expect(sendButton().querySelector('.oc-spinner')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Interromper resposta' })).toBeNull();
     expect(screen.getByRole('combobox', { name: 'Modo da IA' }).hasAttribute('disabled')).toBe(true);
-    expect(screen.getByRole('button', { name: 'Projeto OpenCode' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: /^Projeto OpenCode/ }).hasAttribute('disabled')).toBe(true);
 
     await harness.answer(
       'opencode:job:start',
