@@ -1,6 +1,7 @@
 import type { AgentFeature } from '../featureContext';
 import { dockerFeature } from './docker';
 import { openCodeFeature } from './opencode';
+import { openCodeDiffFeature } from './opencodeDiff';
 import { processesFeature } from './processes';
 import { rebootFeature } from './reboot';
 import { servicesFeature } from './services';
@@ -14,4 +15,5 @@ export const features: AgentFeature[] = [
   servicesFeature,
   processesFeature,
   openCodeFeature,
+  openCodeDiffFeature,
 ];
