@@ -6,6 +6,7 @@ import { OpenCodeHost } from '../opencode/openCodeHost';
 import { ProjectCatalog } from '../opencode/projectCatalog';
 import { findOpenCode, openCodeModels, realRunner } from '../opencode/realRunner';
 import { replayRunner } from '../opencode/replayRunner';
+import { handleProjectFiles } from './opencodeFiles';
 
 export const PROJECTS_DIR_VARIABLE = 'DEV_AGENT_PROJECTS_DIR';
 export const DATA_DIR_VARIABLE = 'DEV_AGENT_DATA_DIR';
@@ -53,6 +54,7 @@ async function pickBackend(options: OpenCodeFeatureOptions): Promise<Backend> {
 /** The `opencode:` requests of every server this agent serves; one host (jobs, runs, watchers) per server. */
 export function createOpenCodeFeature(options: OpenCodeFeatureOptions = {}): OpenCodeFeature {
   const hosts = new Map<string, OpenCodeHost>();
+  const projectsDir = () => options.projectsDir ?? process.env[PROJECTS_DIR_VARIABLE] ?? DEFAULT_PROJECTS_DIR;
   let backend: Promise<Backend> | undefined;
 
   function hostOf(key: string, name: string): OpenCodeHost {
@@ -62,9 +64,7 @@ export function createOpenCodeFeature(options: OpenCodeFeatureOptions = {}): Ope
     const ready = backend;
     const dataDir = options.dataDir ?? process.env[DATA_DIR_VARIABLE] ?? DEFAULT_DATA_DIR;
     host = new OpenCodeHost({
-      catalog: new ProjectCatalog(
-        options.projectsDir ?? process.env[PROJECTS_DIR_VARIABLE] ?? DEFAULT_PROJECTS_DIR,
-      ),
+      catalog: new ProjectCatalog(projectsDir()),
       store: JobStore.forServer(dataDir === false ? undefined : dataDir, name),
       runner: (request, callbacks) => {
         let handle: { cancel(): void } | undefined;
@@ -90,6 +90,7 @@ export function createOpenCodeFeature(options: OpenCodeFeatureOptions = {}): Ope
     const host = hostOf(ctx.server.key, ctx.server.name);
     const { socket } = ctx;
     socket.on('disconnect', () => host.forget(socket));
+    handleProjectFiles(ctx, projectsDir());
 
     ctx.handle('opencode:projects:list', async (payload) => ({
       ok: true,
