@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { startDevAgent } from '../../dev-agent/devAgent';
 import { launchBrowser } from '../../e2e/support/browser';
 import { startPreview } from '../../e2e/support/preview';
+import { heapComposition } from './heapComposition';
 import { installPageProbe, type ProbeReading } from './pageProbe';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -38,16 +39,20 @@ function seeded(seed: number): () => number {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * The simulated host records every plug-in call (the status-bar summary is sent every 4 s), which
- * is the harness's memory, not the app's; it is emptied before each heap reading.
+ * What the harness keeps rather than the app: the simulated host records every plug-in call (the
+ * status-bar summary goes out every 4 s) and the browser keeps a console message for every failed
+ * WebSocket attempt. Both are emptied before each heap reading.
  */
-const forgetSimulatedCalls = (page: Page) =>
-  page.evaluate(() => {
+async function forgetHarnessRecords(page: Page, cdp: CDPSession): Promise<void> {
+  await page.evaluate(() => {
     const sim = (
       window as unknown as { __trelmoSim?: { shows: unknown[]; calls: unknown[]; saves: unknown[] } }
     ).__trelmoSim;
     if (sim) for (const record of [sim.shows, sim.calls, sim.saves]) record.length = 0;
   });
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('Log.clear');
+}
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   // Two passes: the first can leave finalised objects for the second.
@@ -147,8 +152,9 @@ async function main(): Promise<number> {
     const onlineAfterMs = Date.now() - startedAt;
     await sleep(WARM_UP_MS);
     const before = await steadyProbe(page);
-    await forgetSimulatedCalls(page);
+    await forgetHarnessRecords(page, cdp);
     const heapBefore = await heapUsed(cdp);
+    const partsBefore = await heapComposition(cdp);
 
     let cycles = 0;
     const heapTrace: number[] = [];
@@ -165,7 +171,7 @@ async function main(): Promise<number> {
       cycles += 1;
       // A trend across the run tells a leak from the one-off cost of code first run on reconnection.
       if (cycles % 10 === 0) {
-        await forgetSimulatedCalls(page);
+        await forgetHarnessRecords(page, cdp);
         heapTrace.push(await heapUsed(cdp));
       }
     }
@@ -187,8 +193,9 @@ async function main(): Promise<number> {
     const online = await onlineCount(page);
     const perServer = agent.servers.map((server) => agent.control.connectionCount(server.key));
     const after = await steadyProbe(page);
-    await forgetSimulatedCalls(page);
+    await forgetHarnessRecords(page, cdp);
     const heapAfter = await heapUsed(cdp);
+    const partsAfter = await heapComposition(cdp);
     const badges = await cardBadges(page);
     const growth = (heapAfter - heapBefore) / heapBefore;
 
@@ -214,6 +221,10 @@ async function main(): Promise<number> {
     );
     console.log(
       `  JS heap after GC: ${(heapBefore / 1048576).toFixed(2)} MB -> ${(heapAfter / 1048576).toFixed(2)} MB (${(growth * 100).toFixed(1)} %, limit ${HEAP_GROWTH_LIMIT * 100} %)`,
+    );
+    const mb = (bytes: number) => (bytes / 1048576).toFixed(2);
+    console.log(
+      `  heap snapshot (MB): script objects ${mb(partsBefore.script)} -> ${mb(partsAfter.script)}, compiled code ${mb(partsBefore.code)} -> ${mb(partsAfter.code)}, browser objects ${mb(partsBefore.native)} -> ${mb(partsAfter.native)}`,
     );
     console.log(
       `  JS heap after GC every 10 restarts (MB): ${heapTrace.map((bytes) => (bytes / 1048576).toFixed(2)).join(' ')}`,
