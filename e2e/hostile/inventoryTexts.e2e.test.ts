@@ -45,9 +45,15 @@ async function refresh(page: Page): Promise<void> {
   await page.locator('.inventory-loading').waitFor({ state: 'detached' });
 }
 
-/** Every corpus text once as the agent's refusal of the list, shown in the tab's banner. */
-async function refusedLists(page: Page, guard: PageGuard, event: string, tab: string): Promise<void> {
-  for (const { label, text } of ALL_HOSTILE_STRINGS) {
+/** Each corpus text once as the agent's refusal of the list, shown in the tab's banner. */
+async function refusedLists(
+  page: Page,
+  guard: PageGuard,
+  event: string,
+  tab: string,
+  corpus: readonly HostileString[] = ALL_HOSTILE_STRINGS,
+): Promise<void> {
+  for (const { label, text } of corpus) {
     answer(event, { ok: false, error: { message: text } }, 1);
     await refresh(page);
     await waitForText(page, '.inventory .banner-danger', text);
@@ -160,7 +166,8 @@ describe('hostile agent texts in the services and processes tabs', () => {
       );
       await guard.expectSafe(`processes, round ${round}`);
     }
-    await refusedLists(page, guard, 'server:processes:list', 'processes');
+    // Refusals go to the same banner as on the services tab; a few are enough here.
+    await refusedLists(page, guard, 'server:processes:list', 'processes', ALL_HOSTILE_STRINGS.slice(-3));
     await close();
   });
 });

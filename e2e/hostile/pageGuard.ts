@@ -80,7 +80,7 @@ export function measure(page: Page): Promise<ScreenReport> {
     const wide: string[] = [];
     for (const element of Array.from(document.body.querySelectorAll('*'))) {
       const rect = element.getBoundingClientRect();
-      if (rect.width === 0 && rect.height === 0) continue;
+      if (rect.right <= limit + 1 || (rect.width === 0 && rect.height === 0)) continue;
       const right = Math.min(rect.right, clipRightOf(element.parentElement));
       if (right > limit + 1) wide.push(`${describe(element)} reaches ${Math.round(right)}px`);
     }
@@ -91,7 +91,7 @@ export function measure(page: Page): Promise<ScreenReport> {
       if (!parent || node.textContent === '') continue;
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
-      if (rect.width === 0 && rect.height === 0) continue;
+      if (rect.right <= limit + 1 || (rect.width === 0 && rect.height === 0)) continue;
       const right = Math.min(rect.right, clipRightOf(parent));
       if (right > limit + 1) {
         const start = JSON.stringify((node.textContent ?? '').slice(0, 24));
