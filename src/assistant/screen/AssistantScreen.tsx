@@ -1,3 +1,4 @@
+import { ConversationActionHost } from '../conversationActions/ConversationActionHost';
 import type { WorkspaceController } from '../workspace/WorkspaceController';
 import { Composer } from './Composer';
 import { ContextBar } from './ContextBar';
@@ -25,6 +26,7 @@ export function AssistantScreen({ controller, serverName, onClose }: AssistantSc
         <Composer controller={controller} />
       </div>
       {historyOpen && <HistoryDrawer controller={controller} />}
+      <ConversationActionHost controller={controller} />
     </section>
   );
 }

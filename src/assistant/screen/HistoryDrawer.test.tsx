@@ -28,7 +28,7 @@ describe('HistoryDrawer', () => {
       .getAllByRole('listitem')
       .map((row) => row.textContent);
     expect(rows).toEqual(['Migrar banco2 mensagens · em andamento', 'Revisar rotas1 mensagem · salva']);
-    await user.click(within(drawer()).getByRole('button', { name: /Revisar rotas/ }));
+    await user.click(within(drawer()).getByRole('button', { name: /^Revisar rotas/ }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(harness.link.sent.at(-1)).toMatchObject({
       event: 'opencode:conversation:get',
@@ -93,7 +93,9 @@ describe('HistoryDrawer', () => {
     const start = within(drawer()).getByRole('button', { name: 'Nova conversa' });
     expect(start.hasAttribute('disabled')).toBe(true);
     for (const row of within(drawer()).getAllByRole('listitem')) {
-      expect(within(row).getByRole('button').hasAttribute('disabled')).toBe(true);
+      for (const button of within(row).getAllByRole('button')) {
+        expect(button.hasAttribute('disabled')).toBe(true);
+      }
     }
     expect(
       screen

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { MessageSquare, SquarePen, X } from 'lucide-react';
+import { MessageSquare, Pencil, SquarePen, Trash2, X } from 'lucide-react';
 import type { WorkspaceController } from '../workspace/WorkspaceController';
 import { PROJECTS_ROOT, conversationLine } from './screenTexts';
 import { useWorkspace } from './useWorkspace';
@@ -72,6 +72,24 @@ export function HistoryDrawer({ controller }: { controller: WorkspaceController 
                       {conversationLine(conversation.count, conversation.status)}
                     </span>
                   </span>
+                </button>
+                <button
+                  type="button"
+                  className="icon-btn oc-history-action"
+                  aria-label={`Renomear conversa ${conversation.title}`}
+                  disabled={locked}
+                  onClick={() => controller.openConversationAction('rename', conversation)}
+                >
+                  <Pencil size={16} aria-hidden />
+                </button>
+                <button
+                  type="button"
+                  className="icon-btn oc-history-action"
+                  aria-label={`Remover conversa ${conversation.title}`}
+                  disabled={locked}
+                  onClick={() => controller.openConversationAction('remove', conversation)}
+                >
+                  <Trash2 size={16} aria-hidden />
                 </button>
               </li>
             ))}
