@@ -5,21 +5,32 @@ import globals from 'globals';
 
 const features = ['registry', 'agent', 'metrics', 'control', 'assistant', 'alerts', 'updates', 'ui'];
 
+const shellAndDevice = [
+  { group: ['**/app/*', '**/app'], message: 'Feature code never imports the app shell.' },
+  { group: ['@capacitor/*'], message: 'Reach the device only through src/platform.' },
+];
+// The terminal emulator is heavy: everything outside its folder goes through LazyInteractiveTerminal.
+const eagerTerminal = {
+  group: ['**/terminal/InteractiveTerminal'],
+  message: 'Load the terminal through LazyInteractiveTerminal.',
+};
+
 // Feature folders reach the device only through src/platform and never import the app shell.
 const layerRules = features.map((folder) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          { group: ['**/app/*', '**/app'], message: 'Feature code never imports the app shell.' },
-          { group: ['@capacitor/*'], message: 'Reach the device only through src/platform.' },
-        ],
-      },
-    ],
-  },
+  ignores: ['src/control/terminal/**'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [...shellAndDevice, eagerTerminal] }] },
 }));
+
+const terminalFolderRules = {
+  files: ['src/control/terminal/**/*.{ts,tsx}'],
+  rules: { 'no-restricted-imports': ['error', { patterns: shellAndDevice }] },
+};
+
+const appRules = {
+  files: ['src/app/**/*.{ts,tsx}'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [eagerTerminal] }] },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'e2e/screenshots'] },
@@ -45,4 +56,6 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  terminalFolderRules,
+  appRules,
 );
