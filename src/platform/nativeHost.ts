@@ -1,5 +1,6 @@
 import type { AppUpdatesPlugin } from './appUpdates';
 import type { ServerNotificationsPlugin } from './serverNotifications';
+import type { VoiceInputPlugin } from './voiceInput';
 
 /** What the Android host gives the web app: the platform test and its plug-ins. */
 export interface VaultLoadResult {
@@ -19,6 +20,8 @@ export interface NativeHost {
   serverNotifications?: ServerNotificationsPlugin;
   /** Present only inside the Android host. */
   appUpdates?: AppUpdatesPlugin;
+  /** Present only inside the Android host. */
+  voiceInput?: VoiceInputPlugin;
   /** Only the simulated host of test builds sets this, to reach a local release channel. */
   releaseChannelAddress?: string;
 }

@@ -2,6 +2,7 @@ import type { AppUpdatesPlugin } from './appUpdates';
 import type { NativeHost, ServerVaultPlugin, VaultLoadResult } from './nativeHost';
 import { createSimulatedPlugins, pluginDefaults, type SimulatedPluginControl } from './simulatedPlugins';
 import type { ServerNotificationsPlugin } from './serverNotifications';
+import type { VoiceInputPlugin } from './voiceInput';
 
 /**
  * An in-page stand-in for the Android host, built in only by the "simnative"
@@ -22,6 +23,8 @@ export interface SimulatedHostControl extends SimulatedPluginControl {
   delayMs: number;
   /** Every text handed to save, in order, also failed ones. */
   saves: string[];
+  /** What the next dictations answer: the recognised text, or a failure with this message. */
+  dictation?: { text?: string; error?: string };
 }
 
 const VAULT_KEY = 'trelmo.sim.vault';
@@ -87,6 +90,14 @@ const serverVault: ServerVaultPlugin = {
 
 const plugins = createSimulatedPlugins(control);
 
+const voiceInput: VoiceInputPlugin = {
+  async dictate() {
+    await wait();
+    if (control.dictation?.error !== undefined) throw new Error(control.dictation.error);
+    return { text: control.dictation?.text ?? '' };
+  },
+};
+
 export const host: NativeHost = {
   get isNative() {
     return control.isNative;
@@ -99,6 +110,9 @@ export const host: NativeHost = {
   },
   get appUpdates(): AppUpdatesPlugin | undefined {
     return control.isNative ? plugins.appUpdates : undefined;
+  },
+  get voiceInput() {
+    return control.isNative ? voiceInput : undefined;
   },
   get releaseChannelAddress() {
     return control.releaseChannelAddress;
