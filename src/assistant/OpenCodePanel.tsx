@@ -39,5 +39,7 @@ export default function OpenCodePanel({ socket, onClose, serverName }: OpenCodeP
     };
   }, []);
 
-  return <AssistantScreen controller={controller} serverName={serverName} onClose={onClose} />;
+  return (
+    <AssistantScreen controller={controller} serverName={serverName} onClose={onClose} socket={socket} />
+  );
 }

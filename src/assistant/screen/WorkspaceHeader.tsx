@@ -1,4 +1,4 @@
-import { ArrowLeft, History, SquarePen } from 'lucide-react';
+import { Activity, ArrowLeft, History, SquarePen } from 'lucide-react';
 import type { WorkspaceController } from '../workspace/WorkspaceController';
 import { useWorkspace } from './useWorkspace';
 
@@ -10,6 +10,7 @@ export interface WorkspaceHeaderProps {
 
 export function WorkspaceHeader({ controller, serverName, onClose }: WorkspaceHeaderProps) {
   const locked = useWorkspace(controller, (state) => state.busy || state.runningJob !== undefined);
+  const hasProject = useWorkspace(controller, (state) => state.project !== '');
   return (
     <header className="oc-header">
       <button type="button" className="icon-btn" aria-label="Voltar ao servidor" onClick={onClose}>
@@ -19,6 +20,15 @@ export function WorkspaceHeader({ controller, serverName, onClose }: WorkspaceHe
         <h1 className="oc-title">OpenCode</h1>
         <p className="oc-subtitle">{serverName || 'Assistente de programação'}</p>
       </div>
+      <button
+        type="button"
+        className="icon-btn"
+        aria-label="Atividade e ferramentas da IA"
+        disabled={!hasProject}
+        onClick={() => controller.setActivityOpen(true)}
+      >
+        <Activity size={20} aria-hidden />
+      </button>
       <button
         type="button"
         className="icon-btn"

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { InteractiveTerminalProps } from './InteractiveTerminal';
 import './LazyInteractiveTerminal.css';
 
@@ -7,9 +7,20 @@ const InteractiveTerminal = lazy(() =>
   import('./InteractiveTerminal').then((module) => ({ default: module.InteractiveTerminal })),
 );
 
-export function LazyInteractiveTerminal(props: InteractiveTerminalProps) {
+export interface LazyInteractiveTerminalProps extends InteractiveTerminalProps {
+  /** Shown inside the placeholder while the emulator's code loads. */
+  loadingText?: ReactNode;
+}
+
+export function LazyInteractiveTerminal({ loadingText, ...props }: LazyInteractiveTerminalProps) {
   return (
-    <Suspense fallback={<div className="term-loading" aria-busy="true" />}>
+    <Suspense
+      fallback={
+        <div className="term-loading" aria-busy="true">
+          {loadingText}
+        </div>
+      }
+    >
       <InteractiveTerminal {...props} />
     </Suspense>
   );
