@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, type FormEvent, type KeyboardEvent } from 'react';
 import { AlertTriangle, FileText, Send, Square, X } from 'lucide-react';
 import { Banner } from '../../ui/Banner';
+import { AttachmentMenu } from '../attachments/AttachmentMenu';
+import { DictationButton } from '../dictation/DictationButton';
 import { isProjectFileAttachment } from '../jobs/attachment';
 import { ASSISTANT_MODES, type AssistantMode } from '../jobs/job';
 import { Spinner } from '../render/Spinner';
@@ -133,6 +135,7 @@ export function Composer({ controller }: { controller: WorkspaceController }) {
       )}
 
       <div className="oc-compose-row">
+        <AttachmentMenu controller={controller} />
         <textarea
           ref={fieldRef}
           className="oc-field"
@@ -147,6 +150,7 @@ export function Composer({ controller }: { controller: WorkspaceController }) {
           onChange={(event) => controller.setComposerText(event.target.value)}
           onKeyDown={onKeyDown}
         />
+        <DictationButton controller={controller} />
         {running ? (
           <button
             type="button"

@@ -205,6 +205,11 @@ export class WorkspaceController {
     this.update({ attachmentMenuOpen });
   }
 
+  /** The connection the workspace is on, for views that make their own requests (the file browser). */
+  get connection(): AgentSocket | undefined {
+    return this.subscription?.socket;
+  }
+
   setFileBrowserOpen(fileBrowserOpen: boolean): void {
     this.update({ fileBrowserOpen });
   }
