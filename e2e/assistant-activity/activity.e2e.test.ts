@@ -1,0 +1,111 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { dismissUsageToasts } from '../control/controlFlow';
+import {
+  addServer,
+  expectNoPageErrors,
+  openApp,
+  openServer,
+  screenshot,
+  type AppStack,
+} from '../support/appFlow';
+import { startActivityStack, TOOLS_CONVERSATION_TITLE } from './activityStack';
+
+let stack: AppStack;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  stack = await startActivityStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  expectNoPageErrors();
+});
+
+async function openWorkspaceOnApi(): Promise<Page> {
+  const opened = await openApp(stack);
+  context = opened.context;
+  const { page } = opened;
+  await addServer(page, { name: 'Produção', url: stack.agent.url, key: stack.agent.key });
+  await openServer(page, 'Produção');
+  await dismissUsageToasts(page);
+  await page.getByRole('tab', { name: 'OpenCode' }).click();
+  await page.getByRole('region', { name: 'Conversa com OpenCode' }).waitFor();
+  await dismissUsageToasts(page);
+  await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar projeto' }).fill('api');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  return page;
+}
+
+describe('assistant activity and conversation actions', () => {
+  it("shows the conversation's tools, the shell-like ones on Terminal, and the project's diff", async () => {
+    const page = await openWorkspaceOnApi();
+    await page.getByRole('button', { name: 'Histórico de conversas' }).click();
+    await page
+      .getByRole('dialog', { name: 'Conversas' })
+      .getByRole('button', { name: new RegExp(`^${TOOLS_CONVERSATION_TITLE}`) })
+      .click();
+    await page.getByRole('log', { name: 'Mensagens da conversa' }).getByRole('article').first().waitFor();
+
+    await page.getByRole('button', { name: 'Atividade e ferramentas da IA' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Atividade da IA' });
+    const panel = sheet.getByRole('tabpanel');
+    await expect
+      .poll(() => panel.getByRole('button').allTextContents())
+      .toEqual(['src/index.tscompleted', 'npm testcompleted']);
+
+    await sheet.getByRole('tab', { name: 'Terminal' }).click();
+    await panel.getByRole('region', { name: 'Terminal do host' }).waitFor();
+    const shellCall = panel.getByRole('button', { name: /npm test/ });
+    expect(await shellCall.getAttribute('aria-expanded')).toBe('true');
+    expect(await panel.getByRole('button', { name: /src\/index\.ts/ }).count()).toBe(0);
+    await expect.poll(() => panel.locator('pre').allTextContents()).toContain('3 passed');
+
+    await sheet.getByRole('tab', { name: 'Alterações' }).click();
+    const added = panel.locator('.activity-diff-added', { hasText: '+export const total = 1;' });
+    await added.waitFor();
+    expect(await panel.locator('.activity-diff-removed', { hasText: '-xxxxxxxx' }).count()).toBe(1);
+    const colours = await Promise.all(
+      ['added', 'removed', 'hunk'].map((kind) =>
+        panel
+          .locator(`.activity-diff-${kind}`)
+          .first()
+          .evaluate((node) => getComputedStyle(node).color),
+      ),
+    );
+    expect(new Set(colours).size).toBe(3);
+    await screenshot(page, 'assistant-activity-diff');
+
+    await sheet.getByRole('button', { name: 'Fechar atividade' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('renames a conversation from the history', async () => {
+    const page = await openWorkspaceOnApi();
+    await page.getByRole('button', { name: 'Histórico de conversas' }).click();
+    await page.getByRole('button', { name: `Renomear conversa ${TOOLS_CONVERSATION_TITLE}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Renomear conversa' });
+    const field = dialog.getByRole('textbox', { name: 'Título da conversa' });
+    expect(await field.inputValue()).toBe(TOOLS_CONVERSATION_TITLE);
+    await field.fill('Testes da fatura');
+    await screenshot(page, 'assistant-rename-conversation');
+    await field.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Renomear conversa Testes da fatura' }).waitFor();
+
+    // The agent kept it: a fresh page reads the new title from the agent's history.
+    await context?.close();
+    const again = await openWorkspaceOnApi();
+    await again.getByRole('button', { name: 'Histórico de conversas' }).click();
+    await again.getByRole('button', { name: 'Renomear conversa Testes da fatura' }).waitFor();
+  });
+});
