@@ -4,6 +4,8 @@ import type { ProjectFileAttachment } from '../jobs/attachment';
 /** Project files above this size are not opened in the browser. */
 export const OPEN_LIMIT = 524288;
 export const PREVIEW_LIMIT = 30000;
+/** The agent sends at most this many entries; an agent sending more is cut here, so a flood cannot stall the view. */
+export const LISTING_LIMIT = 200;
 
 export interface FolderEntry {
   name: string;
@@ -52,11 +54,15 @@ function readEntry(value: unknown): FolderEntry | undefined {
 /** An `opencode:files:list` reply; entries without a path are left out. */
 export function readListing(value: unknown, requested: string): FolderListing {
   const record = asRecord(value);
-  const entries = Array.isArray(record?.entries) ? record.entries : [];
+  const raw: unknown[] = Array.isArray(record?.entries) ? record.entries : [];
+  const entries = raw
+    .slice(0, LISTING_LIMIT * 2)
+    .map(readEntry)
+    .filter((entry) => entry !== undefined);
   return {
     path: asText(record?.path) ?? requested,
-    entries: entries.map(readEntry).filter((entry) => entry !== undefined),
-    truncated: record?.truncated === true,
+    entries: entries.slice(0, LISTING_LIMIT),
+    truncated: record?.truncated === true || entries.length > LISTING_LIMIT || raw.length > LISTING_LIMIT * 2,
   };
 }
 
