@@ -1,0 +1,116 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { asRecord } from '../../src/agent/agentReply';
+import { startAssistantStack, type AssistantStack } from '../assistant/assistantStack';
+import { dismissUsageToasts } from '../control/controlFlow';
+import { addServer, expectNoPageErrors, openApp, openServer, screenshot } from '../support/appFlow';
+
+let stack: AssistantStack;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  stack = await startAssistantStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  expectNoPageErrors();
+});
+
+async function openWorkspace(): Promise<Page> {
+  const opened = await openApp(stack);
+  context = opened.context;
+  const { page } = opened;
+  await addServer(page, { name: 'Produção', url: stack.agent.url, key: stack.agent.key });
+  await openServer(page, 'Produção');
+  await dismissUsageToasts(page);
+  await page.getByRole('tab', { name: 'OpenCode' }).click();
+  await page.getByRole('region', { name: 'Conversa com OpenCode' }).waitFor();
+  await dismissUsageToasts(page);
+  await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar projeto' }).fill('api');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  return page;
+}
+
+/** A 2000x1500 PNG drawn in the page: a gradient with fine noise, several megabytes. */
+async function bigPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2000;
+    canvas.height = 1500;
+    const context = canvas.getContext('2d')!;
+    const image = context.createImageData(2000, 1500);
+    let seed = 7;
+    for (let index = 0; index < image.data.length; index += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const pixel = index / 4;
+      const noise = seed % 24;
+      image.data[index] = ((pixel % 2000) / 8 + noise) & 255;
+      image.data[index + 1] = (pixel / 2000 / 6 + noise) & 255;
+      image.data[index + 2] = 128 + noise;
+      image.data[index + 3] = 255;
+    }
+    context.putImageData(image, 0, 0);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    const bytes = new Uint8Array(await blob!.arrayBuffer());
+    let binary = '';
+    for (let start = 0; start < bytes.length; start += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+    }
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+describe('attachments in the assistant', () => {
+  it('scales a large device photo to a JPEG, then sends a project file as a reference', async () => {
+    const page = await openWorkspace();
+    const photo = await bigPhoto(page);
+    expect(photo.length).toBeGreaterThan(524288);
+
+    await page.getByRole('button', { name: 'Adicionar anexo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Arquivo do dispositivo' }).click();
+    await (await chooser).setFiles({ name: 'férias 2024.png', mimeType: 'image/png', buffer: photo });
+    await page.getByText('ferias 2024.jpg').waitFor();
+    await expect.poll(() => page.getByText(/^\d+ KB · anexo$/).count()).toBe(1);
+    const kilobytes = Number((await page.getByText(/^\d+ KB · anexo$/).textContent())?.split(' ')[0]);
+    expect(kilobytes).toBeLessThanOrEqual(512);
+    await screenshot(page, 'assistant-files-device-photo');
+    await page.getByRole('button', { name: 'Remover anexo' }).click();
+
+    await page.getByRole('button', { name: 'Adicionar anexo' }).click();
+    await page.getByRole('button', { name: 'Arquivo do projeto' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Arquivos do projeto' });
+    await sheet.getByText(`/srv/projects/api/`, { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: /^src/ }).click();
+    await sheet.getByText('/srv/projects/api/src', { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: /^index\.ts/ }).click();
+    await sheet.getByRole('heading', { name: 'index.ts' }).waitFor();
+    await screenshot(page, 'assistant-files-preview');
+    await sheet.getByRole('button', { name: 'Anexar este arquivo' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('1 KB · arquivo do projeto').waitFor();
+
+    await page.getByRole('combobox', { name: 'Modo da IA' }).selectOption({ label: 'Perguntar' });
+    await page.getByRole('textbox', { name: 'Mensagem para a IA' }).fill('Revise este arquivo');
+    await page.getByRole('button', { name: 'Enviar mensagem', exact: true }).click();
+    await expect
+      .poll(() => stack.agent.control.received('opencode:job:start').map((entry) => asRecord(entry.payload)))
+      .toEqual([
+        expect.objectContaining({
+          project: 'api',
+          prompt: 'Revise este arquivo',
+          projectFile: 'src/index.ts',
+        }),
+      ]);
+  });
+});
