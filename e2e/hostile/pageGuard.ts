@@ -20,8 +20,16 @@ export interface PageGuard {
   expectSafe(where: string): Promise<ScreenReport>;
 }
 
+export interface GuardOptions {
+  /** The document title the page keeps. */
+  title?: string;
+  /** A policy report that is expected on this page (each one is "directive blocked-address sample"). */
+  allowViolation?: (violation: string) => boolean;
+}
+
 /** Call before the page loads, so violations during start-up are seen too. */
-export async function guardPage(page: Page, title = 'Trelmo Control'): Promise<PageGuard> {
+export async function guardPage(page: Page, options: GuardOptions = {}): Promise<PageGuard> {
+  const { title = 'Trelmo Control', allowViolation = () => false } = options;
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(`${dialog.type()}: ${dialog.message()}`);
@@ -40,7 +48,8 @@ export async function guardPage(page: Page, title = 'Trelmo Control'): Promise<P
       const report = await measure(page);
       expect(report.pwned, `${where}: an injected script ran`).toBe('undefined');
       expect(dialogs, `${where}: a dialog opened`).toEqual([]);
-      expect(report.violations, `${where}: content was blocked by the policy`).toEqual([]);
+      const violations = report.violations.filter((violation) => !allowViolation(violation));
+      expect(violations, `${where}: content was blocked by the policy`).toEqual([]);
       expect(report.title, `${where}: the document title changed`).toBe(title);
       expect(report.wide, `${where}: wider than the screen`).toEqual([]);
       expect(report.scrollWidth, `${where}: the page scrolls sideways`).toBeLessThanOrEqual(

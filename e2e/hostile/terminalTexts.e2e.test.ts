@@ -74,7 +74,7 @@ async function openAttached(): Promise<{ page: Page; guard: Awaited<ReturnType<t
   const opened = await newPhonePage(browser);
   context = opened.context;
   const { page } = opened;
-  const guard = await guardPage(page, 'Terminal harness');
+  const guard = await guardPage(page, { title: 'Terminal harness' });
   agent.control.scriptAck('terminal:list', { reply: { ok: true, data: { sessions: [] } } }, agent.key);
   agent.control.scriptAck(
     'terminal:open',
