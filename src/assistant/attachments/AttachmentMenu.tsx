@@ -14,6 +14,8 @@ export function AttachmentMenu({ controller }: { controller: WorkspaceController
   const opening = useWorkspace(controller, (state) => state.opening);
   const menuOpen = useWorkspace(controller, (state) => state.attachmentMenuOpen);
   const browserOpen = useWorkspace(controller, (state) => state.fileBrowserOpen);
+  // Redraws when the connection comes and goes, so the browser is handed the current one.
+  useWorkspace(controller, (state) => state.connected);
   const chooser = useRef<HTMLInputElement>(null);
 
   const onChosen = (event: ChangeEvent<HTMLInputElement>) => {

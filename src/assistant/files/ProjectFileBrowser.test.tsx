@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { AgentSocket } from '../../agent/agentSocket';
@@ -109,6 +109,14 @@ describe('ProjectFileBrowser', () => {
     const image = await screen.findByRole('img', { name: 'logo.png' });
     expect(image.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
     expect(screen.getByRole('heading', { name: 'logo.png' })).toBeTruthy();
+  });
+
+  it('falls back to the note when the image cannot be drawn', async () => {
+    const { user } = setup();
+    await user.click(await screen.findByRole('button', { name: /logo\.png/ }));
+    fireEvent.error(await screen.findByRole('img', { name: 'logo.png' }));
+    expect(await screen.findByText('Arquivo pronto para anexar.')).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
   });
 
   it('previews the first 30000 characters of a text and attaches the file as a reference', async () => {
