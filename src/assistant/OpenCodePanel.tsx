@@ -39,7 +39,5 @@ export default function OpenCodePanel({ socket, onClose, serverName }: OpenCodeP
     };
   }, []);
 
-  return (
-    <AssistantScreen controller={controller} serverName={serverName} onClose={onClose} socket={socket} />
-  );
+  return <AssistantScreen controller={controller} serverName={serverName} onClose={onClose} />;
 }

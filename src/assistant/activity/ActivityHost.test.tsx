@@ -15,14 +15,7 @@ async function openWorkspace() {
   const link = workspaceTestSocket();
   const controller = new WorkspaceController();
   act(() => controller.attach(link.socket));
-  render(
-    <AssistantScreen
-      controller={controller}
-      serverName="Produção"
-      onClose={() => undefined}
-      socket={link.socket}
-    />,
-  );
+  render(<AssistantScreen controller={controller} serverName="Produção" onClose={() => undefined} />);
   link.take('opencode:projects:list').ok({ projects: PROJECTS, models: MODELS });
   await settle();
   return { link, controller, user: userEvent.setup() };

@@ -1,4 +1,3 @@
-import type { AgentSocket } from '../../agent/agentSocket';
 import { ActivityHost } from '../activity/ActivityHost';
 import { ConversationActionHost } from '../conversationActions/ConversationActionHost';
 import type { WorkspaceController } from '../workspace/WorkspaceController';
@@ -14,12 +13,10 @@ export interface AssistantScreenProps {
   controller: WorkspaceController;
   serverName: string;
   onClose: () => void;
-  /** The workspace's connection, for the views that talk to the agent themselves (terminal, diff). */
-  socket?: AgentSocket;
 }
 
 /** The whole assistant workspace, drawn from its controller's state. */
-export function AssistantScreen({ controller, serverName, onClose, socket }: AssistantScreenProps) {
+export function AssistantScreen({ controller, serverName, onClose }: AssistantScreenProps) {
   const historyOpen = useWorkspace(controller, (state) => state.historyOpen);
   return (
     <section className="oc-workspace" aria-label="Conversa com OpenCode">
@@ -30,7 +27,7 @@ export function AssistantScreen({ controller, serverName, onClose, socket }: Ass
         <Composer controller={controller} />
       </div>
       {historyOpen && <HistoryDrawer controller={controller} />}
-      <ActivityHost controller={controller} socket={socket} />
+      <ActivityHost controller={controller} />
       <ConversationActionHost controller={controller} />
     </section>
   );
