@@ -137,6 +137,8 @@ export async function readProjectFile(root: string, project: unknown, path: unkn
   const name = basename(relativePath);
   const extension = extname(name).toLowerCase();
   const bytes = await readFile(file);
+  // The file may have grown since it was measured.
+  if (bytes.length > READ_LIMIT) throw new Error(FILE_TOO_LARGE_TEXT);
   const image = IMAGE_TYPES[extension];
   if (image)
     return { name, path: relativePath, size: bytes.length, mime: image, data: bytes.toString('base64') };
