@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { AgentSocket } from '../../agent/agentSocket';
+import { workspaceTestSocket } from '../screen/workspaceTestSocket.testSupport';
 import { ProjectFileBrowser } from './ProjectFileBrowser';
 
 type Answer = (payload: Record<string, unknown>) => unknown;
@@ -191,5 +192,25 @@ describe('ProjectFileBrowser', () => {
     expect(screen.queryByText('Exibindo os primeiros 200 itens desta pasta.')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Fechar arquivos' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('ProjectFileBrowser on a project change', () => {
+  it('lists the new project again and drops the late answer for the old one', async () => {
+    const link = workspaceTestSocket();
+    const props = { socket: link.socket, onClose: () => {}, onAttach: () => {} };
+    const view = render(<ProjectFileBrowser {...props} project="api" />);
+    const late = link.take('opencode:files:list');
+    view.rerender(<ProjectFileBrowser {...props} project="web" />);
+    const current = link.take('opencode:files:list');
+    expect([late.payload.project, current.payload.project]).toEqual(['api', 'web']);
+    current.ok({ path: '', entries: [{ name: 'index.html', path: 'index.html', size: 11 }] });
+    expect(await screen.findByRole('button', { name: /index\.html/ })).toBeTruthy();
+    late.ok({ path: '', entries: [{ name: 'package.json', path: 'package.json', size: 80 }] });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByRole('button', { name: /package\.json/ })).toBeNull();
+    expect(screen.getByText('/srv/projects/web/')).toBeTruthy();
   });
 });
