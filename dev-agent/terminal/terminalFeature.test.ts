@@ -168,8 +168,14 @@ describe('terminal sessions in the dev agent', () => {
       before: [{ id: session.id, seq: 1, data: 'early' }],
       after: [{ id: 'elsewhere', seq: 99, data: 'late' }],
     });
-    const reply = client.timeout(5000).emitWithAck('terminal:watch', { id: session.id });
-    await reply.then(() => order.push('reply'));
+    // Recorded in the acknowledgement callback itself: a promise continuation could run after a
+    // push that arrived in the same read.
+    await new Promise<void>((resolve) =>
+      client.timeout(5000).emit('terminal:watch', { id: session.id }, () => {
+        order.push('reply');
+        resolve();
+      }),
+    );
     await waitFor(() => order.includes('late'), 'the push after the reply');
     expect(order).toEqual(['early', 'reply', 'late']);
   });
