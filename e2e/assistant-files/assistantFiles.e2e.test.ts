@@ -22,8 +22,8 @@ afterEach(async () => {
   expectNoPageErrors();
 });
 
-async function openWorkspace(): Promise<Page> {
-  const opened = await openApp(stack);
+async function openWorkspace(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const opened = await openApp(stack, undefined, prepare);
   context = opened.context;
   const { page } = opened;
   await addServer(page, { name: 'Produção', url: stack.agent.url, key: stack.agent.key });
@@ -112,5 +112,44 @@ describe('attachments in the assistant', () => {
           projectFile: 'src/index.ts',
         }),
       ]);
+  });
+});
+
+describe('dictation in the browser preview', () => {
+  it('asks the browser for pt-BR without interim results and appends the transcript', async () => {
+    const page = await openWorkspace((page) =>
+      page.addInitScript(() => {
+        // Stands in for the browser's recogniser: records its settings and says one sentence.
+        class StubRecognition {
+          lang = '';
+          interimResults = true;
+          onresult: ((event: unknown) => void) | null = null;
+          onerror: ((event: unknown) => void) | null = null;
+          onend: (() => void) | null = null;
+          start() {
+            (window as unknown as { recognitionSettings: unknown }).recognitionSettings = {
+              lang: this.lang,
+              interimResults: this.interimResults,
+            };
+            setTimeout(() => {
+              this.onresult?.({ results: [[{ transcript: 'mostre os logs do nginx' }]] });
+              this.onend?.();
+            }, 50);
+          }
+          abort() {}
+        }
+        (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = StubRecognition;
+      }),
+    );
+    const field = page.getByRole('textbox', { name: 'Mensagem para a IA' });
+    await field.fill('Por favor');
+    await page.getByRole('button', { name: 'Ditar mensagem' }).click();
+    await expect.poll(() => field.inputValue()).toBe('Por favor mostre os logs do nginx');
+    expect(
+      await page.evaluate(() => (window as unknown as { recognitionSettings: unknown }).recognitionSettings),
+    ).toEqual({
+      lang: 'pt-BR',
+      interimResults: false,
+    });
   });
 });
