@@ -117,8 +117,8 @@ describe('attachments in the assistant', () => {
 
 describe('dictation in the browser preview', () => {
   it('asks the browser for pt-BR without interim results and appends the transcript', async () => {
-    const page = await openWorkspace((page) =>
-      page.addInitScript(() => {
+    const page = await openWorkspace(async (page) => {
+      await page.addInitScript(() => {
         // Stands in for the browser's recogniser: records its settings and says one sentence.
         class StubRecognition {
           lang = '';
@@ -139,8 +139,8 @@ describe('dictation in the browser preview', () => {
           abort() {}
         }
         (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = StubRecognition;
-      }),
-    );
+      });
+    });
     const field = page.getByRole('textbox', { name: 'Mensagem para a IA' });
     await field.fill('Por favor');
     await page.getByRole('button', { name: 'Ditar mensagem' }).click();
