@@ -35,6 +35,8 @@ export async function drawn(page: Page, screen: MetricsScreen, round: number): P
       return document.querySelector(`.docker-row[aria-label="${marker}"]`) !== null;
     },
     [screen, String(round % 100), markerName(round)] as const,
+    // Timed polling: a page whose viewport is being resized can hold animation frames back.
+    { polling: 50 },
   );
 }
 

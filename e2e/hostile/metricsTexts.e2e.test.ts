@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALL_HOSTILE_STRINGS, HOSTILE_STRINGS } from '../../src/testing/hostileStrings';
+import { ALL_HOSTILE_STRINGS, HOSTILE_STRINGS, UNBREAKABLE_GRAPHEME } from '../../src/testing/hostileStrings';
 import { screenshot, startAppStack, type AppStack } from '../support/appFlow';
 import { dockerUnavailable, hostileSnapshot } from './hostileSnapshot';
-import { drawn, METRICS_SCREENS, openHostScreen, pushSnapshot } from './metricsFlow';
+import { drawn, METRICS_SCREENS, openHostScreen, pushSnapshot, type MetricsScreen } from './metricsFlow';
+import { measure } from './pageGuard';
+import { pageErrors } from '../support/browser';
 
 let stack: AppStack;
 
@@ -38,6 +40,33 @@ describe('hostile agent texts in host facts and containers', () => {
     await screenshot(page, 'hostile-stale');
     await close();
   });
+
+  it.each<MetricsScreen>(['Sistema', 'Docker'])(
+    'a grapheme wider than the screen does not widen the page on %s',
+    async (screen) => {
+      const wide = UNBREAKABLE_GRAPHEME;
+      const { page, close } = await openHostScreen(stack, screen, {
+        timestamp: new Date().toISOString(),
+        cpu: { usagePercent: 7, brand: wide },
+        system: { hostname: wide, distro: wide },
+        network: { interfaces: [{ iface: wide, ip4: wide }] },
+        docker: {
+          available: true,
+          version: wide,
+          containers: [
+            { id: 'marca7', names: ['/marca-7'], state: 'running' },
+            { id: 'c1', names: [`/${wide}`], image: wide, status: wide, state: wide },
+          ],
+        },
+      });
+      await drawn(page, screen, 7);
+      const report = await measure(page);
+      expect(report.layoutWidth, 'the phone viewport grew').toBe(390);
+      expect(report.scrollWidth, 'the page scrolls sideways').toBeLessThanOrEqual(390);
+      expect(pageErrors.splice(0).map((error) => error.message)).toEqual([]);
+      await close();
+    },
+  );
 
   it('shows each hostile reason for an unavailable Docker as plain text', async () => {
     const { page, guard, close } = await openHostScreen(stack, 'Docker');

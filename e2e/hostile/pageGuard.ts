@@ -8,6 +8,8 @@ export interface ScreenReport {
   title: string;
   scrollWidth: number;
   viewportWidth: number;
+  /** The layout viewport: on a phone it grows when content overflows, and the page can then pan sideways. */
+  layoutWidth: number;
   /** Elements or texts whose visible part reaches past the right edge of the viewport. */
   wide: string[];
   violations: string[];
@@ -65,7 +67,8 @@ export async function guardPage(page: Page, options: GuardOptions = {}): Promise
 /**
  * Measures in the page. An element or text counts as too wide when its visible
  * part ends right of the viewport; what a scrolling or clipping ancestor hides
- * does not count (html and body are left out: their overflow is the viewport's).
+ * does not count (html and body are left out: their overflow is the viewport's;
+ * so is the app root's).
  */
 export function measure(page: Page): Promise<ScreenReport> {
   return page.evaluate(() => {
@@ -73,6 +76,8 @@ export function measure(page: Page): Promise<ScreenReport> {
     const clipCache = new Map<Element, number>();
     const clipRightOf = (element: Element | null): number => {
       if (!element || element === document.body || element === document.documentElement) return Infinity;
+      // The app root's clip is the last guard for what no layout can wrap; the views must fit without it.
+      if (element.id === 'root') return Infinity;
       const cached = clipCache.get(element);
       if (cached !== undefined) return cached;
       const outer = clipRightOf(element.parentElement);
@@ -113,6 +118,7 @@ export function measure(page: Page): Promise<ScreenReport> {
       title: document.title,
       scrollWidth: document.documentElement.scrollWidth,
       viewportWidth: limit,
+      layoutWidth: window.innerWidth,
       wide: [...new Set(wide)].slice(0, 20),
       violations: [...(w.__cspViolations ?? [])],
     };

@@ -82,6 +82,12 @@ export const HOSTILE_STRINGS: readonly HostileString[] = [
   { label: 'Unauthorized', text: 'Unauthorized' },
 ];
 
+/**
+ * One grapheme wider than a phone screen: a letter with 300 marks, a fifth of them enclosing
+ * marks that common fonts lack and draw as boxes. No line break may split it.
+ */
+export const UNBREAKABLE_GRAPHEME = `Z${'\u0301\u0327\u0316\u0353\u0489'.repeat(60)}`;
+
 /** The whole corpus, the 1 MiB text included. */
 export const ALL_HOSTILE_STRINGS: readonly HostileString[] = [
   ...HOSTILE_STRINGS,
