@@ -103,4 +103,40 @@ describe('the shipped Content-Security-Policy', () => {
     ]);
     await context.close();
   });
+
+  // The checks every hostile test relies on, shown failing on purpose.
+  it.each<[string, () => unknown]>([
+    ['a payload that ran', () => ((window as unknown as { __pwned: number }).__pwned = 1)],
+    [
+      'an element wider than the screen',
+      () =>
+        document
+          .querySelector('.title-block')
+          ?.append(
+            Object.assign(document.createElement('div'), { style: 'flex:none;width:600px;height:1px' }),
+          ),
+    ],
+    [
+      'a text that will not wrap',
+      () => document.querySelector('.title-block-title')?.append('W'.repeat(200)),
+    ],
+    ['a dialog', () => void setTimeout(() => alert('x'), 0)],
+  ])('the page guard fails on %s', async (_case, spoil) => {
+    let guard: PageGuard | undefined;
+    const { page, context } = await openApp(stack, undefined, async (p) => {
+      guard = await guardPage(p);
+    });
+    await page.locator('.title-block').waitFor();
+    await guard!.expectSafe('before');
+    await page.evaluate(spoil);
+    await expect
+      .poll(async () =>
+        guard!.expectSafe('after').then(
+          () => 'passed',
+          () => 'failed',
+        ),
+      )
+      .toBe('failed');
+    await context.close();
+  });
 });

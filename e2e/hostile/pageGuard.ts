@@ -57,6 +57,9 @@ export async function guardPage(page: Page, options: GuardOptions = {}): Promise
       expect(report.scrollWidth, `${where}: the page scrolls sideways`).toBeLessThanOrEqual(
         report.viewportWidth,
       );
+      expect(report.layoutWidth, `${where}: the phone viewport grew`).toBeLessThanOrEqual(
+        report.viewportWidth,
+      );
       const errors = pageErrors.splice(0).map((error) => error.message);
       expect(errors, `${where}: the page threw`).toEqual([]);
       return report;
