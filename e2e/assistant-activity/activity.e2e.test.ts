@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { terminalTestControl } from '../../dev-agent/features/terminal';
 import { dismissUsageToasts } from '../control/controlFlow';
 import {
   addServer,
@@ -22,7 +23,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
+// A real bash on the pty, without the machine's rc files, whose start-up time is not ours to control.
+beforeEach(() => terminalTestControl.useCommand({ file: 'bash', args: ['--norc', '--noprofile'] }));
+
 afterEach(async () => {
+  terminalTestControl.reset();
   await context?.close();
   context = undefined;
   expectNoPageErrors();
@@ -70,6 +75,13 @@ describe('assistant activity and conversation actions', () => {
     expect(await panel.getByRole('button', { name: /src\/index\.ts/ }).count()).toBe(0);
     await expect.poll(() => panel.locator('pre').allTextContents()).toContain('3 passed');
 
+    // The live root terminal sits beside the log: type into it and read the shell's answer.
+    await panel.getByText('root · conectado').waitFor({ timeout: 20000 });
+    await panel.locator('.xterm-helper-textarea').focus();
+    await page.keyboard.type('echo "soma=$((6*7))"');
+    await page.keyboard.press('Enter');
+    await panel.locator('.xterm-rows', { hasText: 'soma=42' }).waitFor();
+
     await sheet.getByRole('tab', { name: 'Alterações' }).click();
     const added = panel.locator('.activity-diff-added', { hasText: '+export const total = 1;' });
     await added.waitFor();
@@ -89,7 +101,7 @@ describe('assistant activity and conversation actions', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
-  it('renames a conversation from the history', async () => {
+  it('renames a conversation from the history, then removes it', async () => {
     const page = await openWorkspaceOnApi();
     await page.getByRole('button', { name: 'Histórico de conversas' }).click();
     await page.getByRole('button', { name: `Renomear conversa ${TOOLS_CONVERSATION_TITLE}` }).click();
@@ -107,5 +119,16 @@ describe('assistant activity and conversation actions', () => {
     const again = await openWorkspaceOnApi();
     await again.getByRole('button', { name: 'Histórico de conversas' }).click();
     await again.getByRole('button', { name: 'Renomear conversa Testes da fatura' }).waitFor();
+
+    // And removed from the agent's history after its confirmation.
+    await again.getByRole('button', { name: 'Remover conversa Testes da fatura' }).click();
+    const remove = again.getByRole('dialog', { name: 'Remover do histórico' });
+    await remove.getByRole('button', { name: 'Confirmar remoção do histórico' }).click();
+    await remove.waitFor({ state: 'detached' });
+    await again
+      .getByRole('button', { name: 'Remover conversa Testes da fatura' })
+      .waitFor({ state: 'detached' });
+    const removals = stack.agent.control.received('opencode:conversation:remove');
+    expect(removals.at(-1)?.payload).toMatchObject({ confirmed: true });
   });
 });

@@ -8,6 +8,7 @@ import { JobStore } from '../../dev-agent/opencode/jobStore';
 import { makeProjectsDir } from '../../dev-agent/opencode/openCodeTestSupport';
 import { LOCAL_SERVER_NAME } from '../../dev-agent/simulatedServers';
 import { startAppStack, type AppStack } from '../support/appFlow';
+import { terminalFeature } from '../../dev-agent/features/terminal';
 
 export const TOOLS_CONVERSATION_TITLE = 'Rode os testes da fatura';
 
@@ -84,7 +85,7 @@ export async function startActivityStack(): Promise<AppStack> {
   const stack = await startAppStack({
     agent: {
       registeredFeatures: false,
-      features: [feature, createOpenCodeDiffFeature({ projectsDir: projects.root })],
+      features: [feature, createOpenCodeDiffFeature({ projectsDir: projects.root }), terminalFeature],
     },
   });
   return {

@@ -116,40 +116,67 @@ describe('attachments in the assistant', () => {
 });
 
 describe('dictation in the browser preview', () => {
-  it('asks the browser for pt-BR without interim results and appends the transcript', async () => {
-    const page = await openWorkspace(async (page) => {
-      await page.addInitScript(() => {
-        // Stands in for the browser's recogniser: records its settings and says one sentence.
-        class StubRecognition {
-          lang = '';
-          interimResults = true;
-          onresult: ((event: unknown) => void) | null = null;
-          onerror: ((event: unknown) => void) | null = null;
-          onend: (() => void) | null = null;
-          start() {
-            (window as unknown as { recognitionSettings: unknown }).recognitionSettings = {
-              lang: this.lang,
-              interimResults: this.interimResults,
-            };
-            setTimeout(() => {
-              this.onresult?.({ results: [[{ transcript: 'mostre os logs do nginx' }]] });
-              this.onend?.();
-            }, 50);
-          }
-          abort() {}
+  /** Stands in for the browser's recogniser: records its settings, then plays `window.speechOutcome`. */
+  async function withStubRecognition(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      type Outcome = { transcript?: string; error?: string };
+      class StubRecognition {
+        lang = '';
+        interimResults = true;
+        onresult: ((event: unknown) => void) | null = null;
+        onerror: ((event: unknown) => void) | null = null;
+        onend: (() => void) | null = null;
+        start() {
+          const stub = window as unknown as { recognitionSettings: unknown; speechOutcome?: Outcome };
+          stub.recognitionSettings = { lang: this.lang, interimResults: this.interimResults };
+          const outcome = stub.speechOutcome ?? {};
+          setTimeout(() => {
+            if (outcome.transcript !== undefined)
+              this.onresult?.({ results: [[{ transcript: outcome.transcript }]] });
+            if (outcome.error !== undefined) this.onerror?.({ error: outcome.error });
+            this.onend?.();
+          }, 50);
         }
-        (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = StubRecognition;
-      });
+        abort() {}
+      }
+      (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = StubRecognition;
     });
+  }
+
+  const outcome = (page: Page, value: { transcript?: string; error?: string }) =>
+    page.evaluate((next) => {
+      (window as unknown as { speechOutcome: unknown }).speechOutcome = next;
+    }, value);
+
+  it('asks for pt-BR without interim results, appends the transcript, and tells silence and refusals apart', async () => {
+    const page = await openWorkspace(withStubRecognition);
     const field = page.getByRole('textbox', { name: 'Mensagem para a IA' });
+    const dictate = page.getByRole('button', { name: 'Ditar mensagem' });
     await field.fill('Por favor');
-    await page.getByRole('button', { name: 'Ditar mensagem' }).click();
+
+    await outcome(page, { transcript: 'mostre os logs do nginx' });
+    await dictate.click();
     await expect.poll(() => field.inputValue()).toBe('Por favor mostre os logs do nginx');
     expect(
       await page.evaluate(() => (window as unknown as { recognitionSettings: unknown }).recognitionSettings),
-    ).toEqual({
-      lang: 'pt-BR',
-      interimResults: false,
-    });
+    ).toEqual({ lang: 'pt-BR', interimResults: false });
+
+    // Silence: the recognition ends without a result and the composer stays as it was.
+    await outcome(page, {});
+    await dictate.click();
+    // The stand-in answers after 50 ms; give it time to end before reading the composer.
+    await page.waitForTimeout(300);
+    await expect.poll(() => dictate.isEnabled()).toBe(true);
+    expect(await field.inputValue()).toBe('Por favor mostre os logs do nginx');
+    expect(await page.getByText('Não foi possível reconhecer a fala.').count()).toBe(0);
+
+    await outcome(page, { error: 'not-allowed' });
+    await dictate.click();
+    await page.getByText('Permita o microfone para ditar a mensagem.').waitFor();
+
+    await outcome(page, { error: 'network' });
+    await dictate.click();
+    await page.getByText('Não foi possível reconhecer a fala.').waitFor();
+    expect(await field.inputValue()).toBe('Por favor mostre os logs do nginx');
   });
 });
