@@ -71,7 +71,7 @@ async function bigPhoto(page: Page): Promise<Buffer> {
 }
 
 describe('attachments in the assistant', () => {
-  it('scales a large device photo to a JPEG, then sends a project file as a reference', async () => {
+  it('scales a large device photo to a 1400 px JPEG and sends it, then sends a project file as a reference', async () => {
     const page = await openWorkspace();
     const photo = await bigPhoto(page);
     expect(photo.length).toBeGreaterThan(524288);
@@ -85,7 +85,27 @@ describe('attachments in the assistant', () => {
     const kilobytes = Number((await page.getByText(/^\d+ KB · anexo$/).textContent())?.split(' ')[0]);
     expect(kilobytes).toBeLessThanOrEqual(512);
     await screenshot(page, 'assistant-files-device-photo');
-    await page.getByRole('button', { name: 'Remover anexo' }).click();
+
+    // Sent, the photo travels as a JPEG whose long side is 1400 px, decoded here by the browser itself.
+    await page.getByRole('combobox', { name: 'Modo da IA' }).selectOption({ label: 'Perguntar' });
+    await page.getByRole('textbox', { name: 'Mensagem para a IA' }).fill('O que há nesta foto?');
+    await page.getByRole('button', { name: 'Enviar mensagem', exact: true }).click();
+    await expect.poll(() => stack.agent.control.received('opencode:job:start').length).toBe(1);
+    const sent = asRecord(
+      asRecord(stack.agent.control.received('opencode:job:start')[0]?.payload)?.attachment,
+    );
+    expect(sent?.name).toBe('ferias 2024.jpg');
+    const size = await page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/jpeg;base64,${data}`;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, String(sent?.data));
+    expect(size).toEqual([1400, 1050]);
+    await page.getByRole('button', { name: 'Enviar mensagem', exact: true }).waitFor({ timeout: 30000 });
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Interromper resposta' }).count(), { timeout: 30000 })
+      .toBe(0);
 
     await page.getByRole('button', { name: 'Adicionar anexo' }).click();
     await page.getByRole('button', { name: 'Arquivo do projeto' }).click();
@@ -106,6 +126,7 @@ describe('attachments in the assistant', () => {
     await expect
       .poll(() => stack.agent.control.received('opencode:job:start').map((entry) => asRecord(entry.payload)))
       .toEqual([
+        expect.anything(),
         expect.objectContaining({
           project: 'api',
           prompt: 'Revise este arquivo',
