@@ -29,10 +29,12 @@ describe('a connection dropped mid-request', () => {
     const confirm = dialog.getByRole('button', { name: 'Confirmar reinicialização do host' });
     await expect.poll(() => confirm.isEnabled()).toBe(true);
     stack.agent.control.clearReceived();
-    stack.agent.control.dropConnections(stack.agent.key);
+    // The agent goes away for as long as the test needs, so the press surely lands while offline.
+    await stack.agent.close();
     await status.getByText('Offline').waitFor();
     await confirm.click();
     await dialog.locator('.banner-danger').getByText(LOST, { exact: true }).waitFor();
+    await stack.agent.restart();
     await status.getByText('Online').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     // The token was dropped: the dialog does not send it on the new connection.
