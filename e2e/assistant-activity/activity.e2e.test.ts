@@ -1,15 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { openWorkspaceOnProject } from '../assistant/openWorkspace';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { terminalTestControl } from '../../dev-agent/features/terminal';
-import { dismissUsageToasts } from '../control/controlFlow';
-import {
-  addServer,
-  expectNoPageErrors,
-  openApp,
-  openServer,
-  screenshot,
-  type AppStack,
-} from '../support/appFlow';
+import { expectNoPageErrors, screenshot, type AppStack } from '../support/appFlow';
 import { startActivityStack, TOOLS_CONVERSATION_TITLE } from './activityStack';
 
 let stack: AppStack;
@@ -34,21 +27,9 @@ afterEach(async () => {
 });
 
 async function openWorkspaceOnApi(): Promise<Page> {
-  const opened = await openApp(stack);
+  const opened = await openWorkspaceOnProject(stack, 'api');
   context = opened.context;
-  const { page } = opened;
-  await addServer(page, { name: 'Produção', url: stack.agent.url, key: stack.agent.key });
-  await openServer(page, 'Produção');
-  await dismissUsageToasts(page);
-  await page.getByRole('tab', { name: 'OpenCode' }).click();
-  await page.getByRole('region', { name: 'Conversa com OpenCode' }).waitFor();
-  await dismissUsageToasts(page);
-  await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar projeto' }).fill('api');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-  return page;
+  return opened.page;
 }
 
 describe('assistant activity and conversation actions', () => {

@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { openWorkspaceOnProject } from '../assistant/openWorkspace';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { asRecord } from '../../src/agent/agentReply';
 import { startAssistantStack, type AssistantStack } from '../assistant/assistantStack';
-import { dismissUsageToasts } from '../control/controlFlow';
-import { addServer, expectNoPageErrors, openApp, openServer, screenshot } from '../support/appFlow';
+import { expectNoPageErrors, screenshot } from '../support/appFlow';
 
 let stack: AssistantStack;
 let context: BrowserContext | undefined;
@@ -23,21 +23,9 @@ afterEach(async () => {
 });
 
 async function openWorkspace(prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  const opened = await openApp(stack, undefined, prepare);
+  const opened = await openWorkspaceOnProject(stack, 'api', prepare);
   context = opened.context;
-  const { page } = opened;
-  await addServer(page, { name: 'Produção', url: stack.agent.url, key: stack.agent.key });
-  await openServer(page, 'Produção');
-  await dismissUsageToasts(page);
-  await page.getByRole('tab', { name: 'OpenCode' }).click();
-  await page.getByRole('region', { name: 'Conversa com OpenCode' }).waitFor();
-  await dismissUsageToasts(page);
-  await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar projeto' }).fill('api');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-  return page;
+  return opened.page;
 }
 
 /** A 2000x1500 PNG drawn in the page: a gradient with fine noise, several megabytes. */

@@ -1,0 +1,24 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { dismissUsageToasts } from '../control/controlFlow';
+import { addServer, openApp, openServer, type AppStack } from '../support/appFlow';
+
+/** Registers the stack's agent, opens its OpenCode tab and picks the first project matching `search`. */
+export async function openWorkspaceOnProject(
+  stack: AppStack,
+  search: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(stack, undefined, prepare);
+  await addServer(page, { name: 'Produção', url: stack.agent.url, key: stack.agent.key });
+  await openServer(page, 'Produção');
+  await dismissUsageToasts(page);
+  await page.getByRole('tab', { name: 'OpenCode' }).click();
+  await page.getByRole('region', { name: 'Conversa com OpenCode' }).waitFor();
+  await dismissUsageToasts(page);
+  await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar projeto' }).fill(search);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  return { context, page };
+}
