@@ -8,7 +8,7 @@ import { terminalTestControl } from '../../dev-agent/features/terminal';
 import { asRecord } from '../../src/agent/agentReply';
 import { launchBrowser, newPhonePage, pageErrors } from '../support/browser';
 import { startPreview, type RunningPreview } from '../support/preview';
-import { buildTerminalHarness, HARNESS_OUT_DIR } from './harnessBuild';
+import { HARNESS_OUT_DIR } from './harnessBuild';
 
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
 
@@ -18,7 +18,6 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  await buildTerminalHarness();
   [agent, preview, browser] = await Promise.all([
     startDevAgent({ scripted: true, realFirst: false, intervalMs: 60000 }),
     startPreview(HARNESS_OUT_DIR),
