@@ -46,9 +46,9 @@ async function historyLoaded(page: Page, project: string): Promise<void> {
   await page.getByText('Abrindo conversa…').waitFor({ state: 'detached' });
 }
 
-async function openOn(project: string): Promise<Page> {
+async function openOn(project: string, prepare?: (page: Page) => Promise<void>): Promise<Page> {
   stack.agent.control.clearReceived();
-  const opened = await openWorkspaceOnProject(stack, project);
+  const opened = await openWorkspaceOnProject(stack, project, prepare);
   context = opened.context;
   await historyLoaded(opened.page, project);
   return opened.page;
@@ -83,6 +83,36 @@ async function openFromHistory(page: Page, title: string): Promise<void> {
 
 const finished = (page: Page) =>
   turns(page).last().locator('.job-turn-done', { hasText: 'Concluído' }).waitFor({ timeout: 20_000 });
+
+describe('assistant acknowledgements that never come', () => {
+  const TIMED_OUT = 'operation has timed out';
+
+  it('a start fails after 30 s on the page clock: the text, no placeholder, the prompt back, not retried', async () => {
+    const page = await openOn('api', (p) => p.clock.install());
+    stack.agent.control.scriptAck('opencode:job:start', { drop: true, times: 1 }, stack.agent.key);
+    await ask(page, 'Pergunta sem resposta');
+    await turns(page).getByText('Preparando a resposta…').waitFor();
+    await page.clock.fastForward(29_000);
+    expect(await turns(page).count()).toBe(1);
+    await page.clock.fastForward(1_500);
+    await errorBar(page).getByText(TIMED_OUT, { exact: true }).waitFor();
+    expect(await turns(page).count()).toBe(0);
+    expect(await composer(page).inputValue()).toBe('Pergunta sem resposta');
+    expect(stack.agent.control.received('opencode:job:start')).toHaveLength(1);
+  });
+
+  it('a conversation load fails after 30 s on the page clock and leaves the screen as it was', async () => {
+    const page = await openOn('api', (p) => p.clock.install());
+    stack.agent.control.scriptAck('opencode:conversation:get', { drop: true, times: 1 }, stack.agent.key);
+    await openFromHistory(page, OLD_CONVERSATION_TITLE);
+    await page.getByText('Abrindo conversa…').waitFor();
+    await page.clock.fastForward(30_500);
+    await errorBar(page).getByText(TIMED_OUT, { exact: true }).waitFor();
+    await page.getByText('Abrindo conversa…').waitFor({ state: 'detached' });
+    expect(await turns(page).count()).toBe(0);
+    await page.getByRole('heading', { name: 'CONVERSAS RECENTES' }).waitFor();
+  });
+});
 
 describe('assistant acknowledgements that come twice', () => {
   it('a start answered twice shows the job once and follows it once', async () => {
