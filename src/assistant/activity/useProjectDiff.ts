@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { agentRequest } from '../../agent/agentRequest';
 import type { AgentSocket } from '../../agent/agentSocket';
+import { shownFailureText } from '../../agent/failureText';
 import { readDiffText } from './diffLines';
 
 export interface ProjectDiffState {
@@ -8,10 +9,6 @@ export interface ProjectDiffState {
   text: string | undefined;
   error: string;
   loading: boolean;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 
 /** The project's diff, loaded on demand; only the latest load of a still-shown sheet lands. */
@@ -36,7 +33,7 @@ export function useProjectDiff(socket: AgentSocket | undefined, project: string)
       if (ticket === loads.current) {
         setState((previous) => ({
           ...previous,
-          error: messageOf(error) || 'Falha na operação.',
+          error: shownFailureText(error),
           loading: false,
         }));
       }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { X } from 'lucide-react';
+import { shownFailureText } from '../../agent/failureText';
 import { Banner } from '../../ui/Banner';
 import { Dialog } from '../../ui/Dialog';
 import { Field } from '../../ui/Field';
@@ -15,10 +16,6 @@ export interface ConversationActionDialogProps {
   onClose: () => void;
   /** Makes the request; a thrown error's message is shown here and the dialog stays open. */
   onSubmit: (title: string) => Promise<void>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 
 /** Renames a conversation, or confirms its removal from the agent's history. */
@@ -51,7 +48,7 @@ export function ConversationActionDialog({
       onClose();
     } catch (failure) {
       // The host may have closed the dialog meanwhile; a late refusal then changes nothing.
-      if (alive.current) setError(messageOf(failure) || 'Falha na operação.');
+      if (alive.current) setError(shownFailureText(failure));
     } finally {
       if (alive.current) setSaving(false);
     }

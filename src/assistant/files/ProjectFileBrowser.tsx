@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowUp, X } from 'lucide-react';
 import { agentRequest } from '../../agent/agentRequest';
 import type { AgentSocket } from '../../agent/agentSocket';
+import { shownFailureText } from '../../agent/failureText';
 import { formatBytes } from '../../metrics/format';
 import { Banner } from '../../ui/Banner';
 import { Dialog } from '../../ui/Dialog';
@@ -24,10 +25,6 @@ import {
   type OpenedFile,
 } from './projectFiles';
 import './ProjectFileBrowser.css';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'Falha na operação.';
-}
 
 export interface ProjectFileBrowserProps {
   socket: AgentSocket | undefined;
@@ -56,7 +53,7 @@ export function ProjectFileBrowser({ socket, project, onClose, onAttach }: Proje
         const reply = await agentRequest(socket, 'opencode:files:list', { project, path });
         if (request === latest.current) setListing(readListing(reply, path));
       } catch (failure) {
-        if (request === latest.current) setError(messageOf(failure));
+        if (request === latest.current) setError(shownFailureText(failure));
       } finally {
         if (request === latest.current) setLoading(false);
       }
@@ -86,7 +83,7 @@ export function ProjectFileBrowser({ socket, project, onClose, onAttach }: Proje
         setOpened(readOpenedFile(reply, entry.path));
       }
     } catch (failure) {
-      if (request === latest.current) setError(messageOf(failure));
+      if (request === latest.current) setError(shownFailureText(failure));
     } finally {
       if (request === latest.current) setLoading(false);
     }

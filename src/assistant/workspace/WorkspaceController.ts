@@ -1,13 +1,12 @@
 import { agentRequest } from '../../agent/agentRequest';
 import type { AgentSocket } from '../../agent/agentSocket';
-import { systemClock, type Clock, type TimerHandle } from '../../platform/clock';
+import { systemClock, type Clock } from '../../platform/clock';
 import { newUuid } from '../../platform/ids';
 import type { Attachment } from '../jobs/attachment';
 import type { ConversationSummary } from '../jobs/conversationSummary';
 import { groupConversations } from '../jobs/groupConversations';
 import { ASSISTANT_MODES, conversationKeyOf, isRunning, type AssistantMode, type Job } from '../jobs/job';
 import { readConversation, readJob, readJobList } from '../jobs/jobReaders';
-import { readProjectList } from '../jobs/projectReaders';
 import { upsertJob } from '../jobs/upsertJob';
 import {
   COMPOSER_LIMIT,
@@ -15,18 +14,10 @@ import {
   type ConversationActionKind,
   type WorkspaceSnapshot,
 } from './workspaceState';
-import {
-  ATTACHMENT_ONLY_PROMPT,
-  isBusyMessage,
-  NO_AGENT_REPLY_TEXT,
-  redoPrompt,
-  WAITING_FOR_CONNECTION_TEXT,
-  WATCH_FAILED_TEXT,
-} from './workspaceTexts';
-
-export const BUSY_RETRY_MS = 1000;
-/** Attempts 0, 1 and 2: a busy agent is asked at most three times. */
-const LAST_BUSY_ATTEMPT = 2;
+import { jobStartPayload } from './jobStartPayload';
+import { ProjectListLoads } from './projectListLoads';
+import { ATTACHMENT_ONLY_PROMPT, NO_AGENT_REPLY_TEXT, redoPrompt, WATCH_FAILED_TEXT } from './workspaceTexts';
+import { failureText } from '../../agent/failureText';
 
 export interface WorkspaceOptions {
   clock?: Clock;
@@ -42,17 +33,12 @@ export interface SendOptions {
 
 type Listener = () => void;
 
-/** One connection's listeners, its project-load counter and its pending busy retry. */
+/** One connection's listeners and its project loads. */
 interface Subscription {
   socket: AgentSocket | undefined;
   open: boolean;
-  loads: number;
-  retry: TimerHandle | undefined;
+  projects: ProjectListLoads;
   detach: () => void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 
 function withoutPending(turns: readonly Job[]): Job[] {
@@ -112,8 +98,12 @@ export class WorkspaceController {
     const subscription: Subscription = {
       socket,
       open: true,
-      loads: 0,
-      retry: undefined,
+      projects: new ProjectListLoads({
+        socket,
+        clock: this.clock,
+        selectedModel: () => this.state.model,
+        update: (patch) => this.update(patch),
+      }),
       detach: () => undefined,
     };
     if (socket) {
@@ -138,7 +128,7 @@ export class WorkspaceController {
     this.subscription = subscription;
     this.update({ connected: socket?.connected ?? false });
     this.changeContext(this.state.project);
-    void this.loadProjects(subscription, 0, false);
+    void subscription.projects.load(0, false);
   }
 
   /** Ends the subscriptions and the waiting retry; nothing that completes later changes the state. */
@@ -156,7 +146,7 @@ export class WorkspaceController {
 
   /** The picker's refresh and "Tentar novamente". */
   refreshProjects(): void {
-    if (this.subscription) void this.loadProjects(this.subscription, 0, true);
+    void this.subscription?.projects.load(0, true);
   }
 
   selectProject(name: string): void {
@@ -267,16 +257,14 @@ export class WorkspaceController {
       ...(composerSend ? { composerText: '' } : {}),
     });
 
-    const payload: Record<string, unknown> = {
+    const payload = jobStartPayload({
       project: s.project,
       model: s.model,
       prompt,
-      confirmed: true,
       mode,
-    };
-    if (attachment && 'projectFile' in attachment) payload.projectFile = attachment.projectFile;
-    else if (attachment) payload.attachment = { name: attachment.name, data: attachment.data };
-    if (parent) payload.parentId = parent.id;
+      ...(attachment ? { attachment } : {}),
+      ...(parent ? { parentId: parent.id } : {}),
+    });
 
     const socket = this.subscription?.socket;
     try {
@@ -288,7 +276,7 @@ export class WorkspaceController {
       } catch (error) {
         if (epoch !== this.epoch) return;
         this.update({
-          error: messageOf(error) || NO_AGENT_REPLY_TEXT,
+          error: failureText(error) || NO_AGENT_REPLY_TEXT,
           turns: withoutPending(this.state.turns),
           ...(composerSend ? { composerText: clip(prompt) } : {}),
         });
@@ -358,7 +346,7 @@ export class WorkspaceController {
         this.update({ turns: upsertJob(this.state.turns, job), jobs: upsertJob(this.state.jobs, job) });
       }
     } catch (error) {
-      if (epoch === this.epoch) this.update({ error: messageOf(error) });
+      if (epoch === this.epoch) this.update({ error: failureText(error) });
     } finally {
       if (epoch === this.epoch) this.update({ busy: false });
     }
@@ -409,7 +397,7 @@ export class WorkspaceController {
         attachmentMenuOpen: false,
       });
     } catch (error) {
-      if (epoch === this.epoch) this.update({ error: messageOf(error) });
+      if (epoch === this.epoch) this.update({ error: failureText(error) });
     } finally {
       if (epoch === this.epoch) this.update({ opening: false });
     }
@@ -458,7 +446,8 @@ export class WorkspaceController {
         this.update({ attachment, attachmentMenuOpen: false });
       }
     } catch (error) {
-      if (subscription === this.subscription && subscription?.open) this.update({ error: messageOf(error) });
+      if (subscription === this.subscription && subscription?.open)
+        this.update({ error: failureText(error) });
     }
   }
 
@@ -475,7 +464,7 @@ export class WorkspaceController {
         this.update({ composerText: clip(before === '' ? text : `${before} ${text}`) });
       }
     } catch (error) {
-      if (current()) this.update({ error: messageOf(error) });
+      if (current()) this.update({ error: failureText(error) });
     } finally {
       if (current()) this.update({ dictating: false });
     }
@@ -490,8 +479,7 @@ export class WorkspaceController {
     if (!subscription) return;
     subscription.open = false;
     subscription.detach();
-    if (subscription.retry !== undefined) this.clock.clearTimeout(subscription.retry);
-    subscription.retry = undefined;
+    subscription.projects.close();
   }
 
   /** A project or connection change: a fresh conversation context, then the project's job list. */
@@ -532,42 +520,9 @@ export class WorkspaceController {
         if (epoch === this.epoch) this.update({ jobs: readJobList(data), opening: false });
       },
       (error: unknown) => {
-        if (epoch === this.epoch) this.update({ error: messageOf(error), opening: false });
+        if (epoch === this.epoch) this.update({ error: failureText(error), opening: false });
       },
     );
-  }
-
-  private async loadProjects(subscription: Subscription, attempt: number, refresh: boolean): Promise<void> {
-    if (!subscription.open) return;
-    if (subscription.retry !== undefined) this.clock.clearTimeout(subscription.retry);
-    subscription.retry = undefined;
-    subscription.loads += 1;
-    const load = subscription.loads;
-    const current = () => subscription.open && subscription.loads === load;
-    this.update({ projectsLoading: true, projectsError: '' });
-    const socket = subscription.socket;
-    if (!socket?.connected) {
-      this.update({ projectsError: WAITING_FOR_CONNECTION_TEXT });
-      return;
-    }
-    try {
-      const list = readProjectList(await agentRequest(socket, 'opencode:projects:list', { refresh }));
-      if (!current()) return;
-      const model = list.models.includes(this.state.model) ? this.state.model : (list.models[0] ?? '');
-      this.update({ projects: list.projects, models: list.models, model });
-    } catch (error) {
-      if (!current()) return;
-      const message = messageOf(error);
-      this.update({ projectsError: message });
-      if (attempt < LAST_BUSY_ATTEMPT && isBusyMessage(message)) {
-        subscription.retry = this.clock.setTimeout(() => {
-          subscription.retry = undefined;
-          void this.loadProjects(subscription, attempt + 1, refresh);
-        }, BUSY_RETRY_MS);
-      }
-    } finally {
-      if (current()) this.update({ projectsLoading: false });
-    }
   }
 
   /** After a (re)connection or a return to the foreground: reload projects, then follow the running job. */
@@ -577,14 +532,14 @@ export class WorkspaceController {
       this.owedJobList = undefined;
       this.loadJobList(this.epoch, this.guardProject);
     }
-    await this.loadProjects(subscription, 0, false);
+    await subscription.projects.load(0, false);
     const running = this.lastRunningJob;
     if (!running || !subscription.open || subscription !== this.subscription) return;
     try {
       const job = await agentRequest(subscription.socket, 'opencode:job:watch', { id: running.id });
       if (subscription.open) this.mergePushed(job);
     } catch (error) {
-      if (subscription.open) this.update({ error: messageOf(error) });
+      if (subscription.open) this.update({ error: failureText(error) });
     }
   }
 
