@@ -6,9 +6,10 @@ import { startDevAgent } from '../../dev-agent/devAgent';
 import type { DevAgent } from '../../dev-agent/devAgentApi';
 import { terminalTestControl } from '../../dev-agent/features/terminal';
 import { asRecord } from '../../src/agent/agentReply';
-import { launchBrowser, newPhonePage, pageErrors } from '../support/browser';
+import { launchBrowser, pageErrors } from '../support/browser';
 import { startPreview, type RunningPreview } from '../support/preview';
 import { HARNESS_OUT_DIR } from './harnessBuild';
+import { agentSide, openHarnessPage, screenShows, screenText, statusIs, until } from './harnessPage';
 
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
 
@@ -44,61 +45,18 @@ afterEach(async () => {
 });
 
 async function openHarness(query: Record<string, string> = {}): Promise<Page> {
-  const opened = await newPhonePage(browser);
+  const opened = await openHarnessPage(browser, preview.url, agent, query);
   context = opened.context;
-  const search = new URLSearchParams({ url: agent.url, key: agent.key, project: 'loja', ...query });
-  await opened.page.goto(`${preview.url}/?${search}`);
   return opened.page;
 }
 
 const status = (page: Page) => page.locator('.term-status');
 
-async function statusIs(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) => document.querySelector('.term-status')?.textContent === expected,
-    text,
-  );
-}
+// Late-bound: the agent starts in beforeAll.
+const onlySession = () => agentSide(agent).onlySession();
+const quiet = () => agentSide(agent).quiet();
 
-async function screenText(page: Page): Promise<string[]> {
-  return (await page.evaluate(() => window.harness.text())) ?? [];
-}
-
-async function until(
-  check: () => boolean | Promise<boolean>,
-  label: string,
-  timeoutMs = 8000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${label}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-async function screenShows(page: Page, pattern: RegExp): Promise<void> {
-  await until(async () => pattern.test((await screenText(page)).join('\n')), `screen text ${pattern}`);
-}
-
-function onlySession() {
-  const sessions = terminalTestControl.sessions(agent.key);
-  expect(sessions).toHaveLength(1);
-  return sessions[0]!;
-}
-
-/** Waits until the shell has been quiet for a moment, so its seq no longer moves. */
-async function quiet(): Promise<number> {
-  let seq = -1;
-  await until(async () => {
-    const before = onlySession().seq;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    seq = onlySession().seq;
-    return before === seq;
-  }, 'a quiet shell');
-  return seq;
-}
-
-const events = (name: string) => agent.control.received(name).map((item) => item.payload);
+const events = (name: string) => agentSide(agent).events(name);
 
 describe('interactive terminal in the browser', () => {
   it('loads the emulator only when shown, then runs a command and shows its output', async () => {

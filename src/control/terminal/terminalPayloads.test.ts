@@ -48,6 +48,8 @@ describe('terminal payload readers', () => {
     ],
     ['no id and nothing asked', { seq: 2 }, undefined, undefined],
     ['no data at all', undefined, undefined, undefined],
+    ['no data, for a watch of a known id', undefined, 'asked', undefined],
+    ['a number, for a watch of a known id', 42, 'asked', undefined],
   ])('reads a session reply with %s', (_name, data, asked, expected) => {
     expect(readSessionReply(data, asked)).toEqual(expected);
   });

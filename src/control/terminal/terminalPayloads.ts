@@ -33,12 +33,17 @@ export function readClosedId(payload: unknown): string | undefined {
   return firstText(asRecord(payload)?.id);
 }
 
-/** `fallbackId` is the id that was asked for; a watch reply that leaves its id out still names that session. */
+/**
+ * `fallbackId` is the id that was asked for; a watch reply that leaves its id
+ * out still names that session. A reply that is not a record describes no
+ * session at all: drawn, it would blank the screen under "connected".
+ */
 export function readSessionReply(data: unknown, fallbackId?: string): TerminalSessionReply | undefined {
   const record = asRecord(data);
-  const id = firstText(record?.id) ?? fallbackId;
+  if (!record) return undefined;
+  const id = firstText(record.id) ?? fallbackId;
   if (id === undefined) return undefined;
-  return { id, seq: asSeq(record?.seq) ?? 0, buffer: asText(record?.buffer) ?? '' };
+  return { id, seq: asSeq(record.seq) ?? 0, buffer: asText(record.buffer) ?? '' };
 }
 
 /** The id of the first listed session, if the list has one. */

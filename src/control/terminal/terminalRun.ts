@@ -58,6 +58,13 @@ export class TerminalRun {
   private output: OutputState = DETACHED_OUTPUT;
   private view: TerminalViewState = INITIAL_VIEW_STATE;
   private alive = false;
+  /**
+   * The session this run watches on the current connection. The agent counts
+   * watches per connection and drops them when the connection ends, so after a
+   * drop this is empty until a new watch is answered, even though the output
+   * still belongs to the attached session.
+   */
+  private watchedId: string | undefined;
   /** Raised by every attach sequence, so an older sequence that completes late changes nothing. */
   private attachCount = 0;
   private readonly cleanups: (() => void)[] = [];
@@ -94,7 +101,9 @@ export class TerminalRun {
     this.socket.off('terminal:closed', this.onClosed);
     this.socket.off('connect', this.onConnect);
     this.socket.off('disconnect', this.onDisconnect);
-    const id = this.output.attachedId;
+    // One detach per answered watch: a watch still awaiting its answer is given back when it comes.
+    const id = this.watchedId;
+    this.watchedId = undefined;
     if (id !== undefined) this.socket.emit('terminal:detach', { id });
     this.screen.dispose();
   }
@@ -113,6 +122,7 @@ export class TerminalRun {
     terminalSessionIds.delete(this.key);
     if (!this.alive || this.output.attachedId !== id) return;
     this.output = { ...this.output, attachedId: undefined };
+    this.watchedId = undefined;
     this.update({ closed: true, status: STATUS_CLOSED });
   }
 
@@ -153,6 +163,7 @@ export class TerminalRun {
     if (id === undefined || id !== this.output.attachedId) return;
     terminalSessionIds.delete(this.key);
     this.output = { ...this.output, attachedId: undefined };
+    this.watchedId = undefined;
     this.update({ closed: true, status: STATUS_CLOSED });
   };
 
@@ -161,6 +172,8 @@ export class TerminalRun {
   };
 
   private readonly onDisconnect = (): void => {
+    // The agent forgets this connection's watches with it.
+    this.watchedId = undefined;
     if (this.alive) this.update({ status: STATUS_RECONNECTING });
   };
 
@@ -195,6 +208,7 @@ export class TerminalRun {
           await agentRequest(this.socket, 'terminal:watch', { id: candidate }),
           candidate,
         );
+        if (!session) throw new Error(FAILED_TEXT);
       } catch {
         if (current()) terminalSessionIds.delete(this.key);
       }
@@ -224,6 +238,7 @@ export class TerminalRun {
 
   private attachSession(session: TerminalSessionReply): void {
     terminalSessionIds.set(this.key, session.id);
+    this.watchedId = session.id;
     const { state, writes } = attachOutput(this.output, session);
     this.output = state;
     this.screen.reset();
