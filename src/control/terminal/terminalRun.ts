@@ -1,5 +1,6 @@
 import { agentRequest, FAILED_TEXT } from '../../agent/agentRequest';
 import type { AgentSocket } from '../../agent/agentSocket';
+import { shownFailureText } from '../../agent/failureText';
 import { applyOutput, attachOutput, awaitReply, DETACHED_OUTPUT, type OutputState } from './terminalOutput';
 import {
   readClosedId,
@@ -38,10 +39,6 @@ export interface TerminalRunOptions {
   /** Calls back on every size change of the drawing area; returns the function that stops watching. */
   watchSize: (onResize: () => void) => () => void;
   onChange: (state: TerminalViewState) => void;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : FAILED_TEXT;
 }
 
 /**
@@ -115,7 +112,7 @@ export class TerminalRun {
     try {
       await agentRequest(this.socket, 'terminal:close', { id });
     } catch (error) {
-      if (this.alive) this.update({ error: failureText(error) });
+      if (this.alive) this.update({ error: shownFailureText(error) });
       return;
     }
     // The session is gone whether or not this run is still shown.
@@ -232,7 +229,7 @@ export class TerminalRun {
     } catch (error) {
       if (!current()) return;
       this.output = awaitReply(this.output, false);
-      this.update({ error: failureText(error), status: STATUS_FAILED });
+      this.update({ error: shownFailureText(error), status: STATUS_FAILED });
     }
   }
 
