@@ -1,5 +1,6 @@
 import { agentRequest } from '../../agent/agentRequest';
 import type { AgentSocket } from '../../agent/agentSocket';
+import { failureText } from '../../agent/failureText';
 import { systemClock, type Clock } from '../../platform/clock';
 import { newUuid } from '../../platform/ids';
 import type { Attachment } from '../jobs/attachment';
@@ -17,7 +18,6 @@ import {
 import { jobStartPayload } from './jobStartPayload';
 import { ProjectListLoads } from './projectListLoads';
 import { ATTACHMENT_ONLY_PROMPT, NO_AGENT_REPLY_TEXT, redoPrompt, WATCH_FAILED_TEXT } from './workspaceTexts';
-import { failureText } from '../../agent/failureText';
 
 export interface WorkspaceOptions {
   clock?: Clock;
