@@ -59,7 +59,8 @@ export class TerminalSession {
   }
 
   watch(socket: Socket): SessionSnapshot {
-    this.watchers.set(socket, (this.watchers.get(socket) ?? 0) + 1);
+    // A request answered after its connection ended: its watch would never be forgotten.
+    if (socket.connected) this.watchers.set(socket, (this.watchers.get(socket) ?? 0) + 1);
     return { id: this.id, ...this.output.snapshot() };
   }
 

@@ -422,11 +422,13 @@ describe('a connection dropped in the middle of an attach', () => {
       () => Date.now() > firstReceivedAt('terminal:open') + OPEN_DELAY_MS + 300,
       'the delayed open',
     );
-    const { id, clientId } = onlySession();
+    const { id, clientId, watchers } = onlySession();
     expect(events('terminal:open')).toEqual([
       { project: 'loja', clientId },
       { project: 'loja', clientId },
     ]);
+    // The open answered on the dead connection leaves no watcher behind.
+    expect(watchers).toBe(1);
     expect(await page.evaluate(() => window.harness.sessionIds())).toEqual({
       [`${agent.url}/metrics|loja`]: id,
     });
