@@ -80,8 +80,11 @@ afterEach(async () => {
   expect(pageErrors.splice(0)).toEqual([]);
 });
 
-async function openHarness(query: Record<string, string> = {}): Promise<Page> {
-  const opened = await openHarnessPage(browser, preview.url, agent, query);
+async function openHarness(
+  query: Record<string, string> = {},
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const opened = await openHarnessPage(browser, preview.url, agent, query, prepare);
   context = opened.context;
   return opened.page;
 }
@@ -362,6 +365,25 @@ describe('junk acknowledgements', () => {
     });
     expect(await errorLine(page).count()).toBe(0);
     await commandShowsOnce(page, 'listado');
+  });
+});
+
+describe('acknowledgements that never come', () => {
+  it('an open fails after 30 s on the page clock, then attaches on the next connection', async () => {
+    script('terminal:open', { drop: true, times: 1 });
+    const page = await openHarness({}, (p) => p.clock.install());
+    await until(() => events('terminal:open').length === 1, 'the open request');
+    await page.clock.fastForward(29_000);
+    expect(await status(page)).toBe('Conectando…');
+    await page.clock.fastForward(1_500);
+    await statusIs(page, 'Desconectado');
+    expect(await errorLine(page).textContent()).toBe('operation has timed out');
+    expect(events('terminal:open')).toHaveLength(1);
+
+    agent.control.dropConnections(agent.key);
+    await until(() => events('terminal:open').length === 2, 'the retried open');
+    await statusIs(page, CONNECTED);
+    onlySession();
   });
 });
 

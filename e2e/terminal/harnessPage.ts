@@ -12,8 +12,10 @@ export async function openHarnessPage(
   previewUrl: string,
   agent: DevAgent,
   query: Record<string, string> = {},
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await newPhonePage(browser);
+  await prepare?.(opened.page);
   const search = new URLSearchParams({ url: agent.url, key: agent.key, project: 'loja', ...query });
   await opened.page.goto(`${previewUrl}/?${search}`);
   return opened;
