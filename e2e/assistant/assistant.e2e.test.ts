@@ -12,6 +12,7 @@ import {
   startAssistantStack,
   type AssistantStack,
 } from './assistantStack';
+import { conversationTurns as turns, pickProject } from './openWorkspace';
 
 let stack: AssistantStack;
 let context: BrowserContext | undefined;
@@ -54,15 +55,6 @@ async function openAssistant(page: Page): Promise<Locator> {
   return workspace;
 }
 
-async function pickProject(page: Page, search: string): Promise<void> {
-  await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar projeto' }).fill(search);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-}
-
-const turns = (page: Page) => page.getByRole('log', { name: 'Mensagens da conversa' }).getByRole('article');
 const lastTurn = (page: Page) => turns(page).last();
 
 function received(event: string): Record<string, unknown>[] {

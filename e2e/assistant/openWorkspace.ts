@@ -15,10 +15,19 @@ export async function openWorkspaceOnProject(
   await page.getByRole('tab', { name: 'OpenCode' }).click();
   await page.getByRole('region', { name: 'Conversa com OpenCode' }).waitFor();
   await dismissUsageToasts(page);
+  await pickProject(page, search);
+  return { context, page };
+}
+
+/** Opens the project picker and chooses, by keyboard, the first project matching `search`. */
+export async function pickProject(page: Page, search: string): Promise<void> {
   await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
   await page.getByRole('searchbox', { name: 'Buscar projeto' }).fill(search);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await page.getByRole('listbox').waitFor({ state: 'detached' });
-  return { context, page };
 }
+
+/** The turns of the open conversation, in display order. */
+export const conversationTurns = (page: Page) =>
+  page.getByRole('log', { name: 'Mensagens da conversa' }).getByRole('article');

@@ -7,7 +7,7 @@ import {
   startAssistantStack,
   type AssistantStack,
 } from '../assistant/assistantStack';
-import { openWorkspaceOnProject } from '../assistant/openWorkspace';
+import { conversationTurns as turns, openWorkspaceOnProject, pickProject } from '../assistant/openWorkspace';
 import { expectNoPageErrors } from '../support/appFlow';
 
 let stack: AssistantStack;
@@ -54,15 +54,6 @@ async function openOn(project: string, prepare?: (page: Page) => Promise<void>):
   return opened.page;
 }
 
-async function pickProject(page: Page, search: string): Promise<void> {
-  await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar projeto' }).fill(search);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-}
-
-const turns = (page: Page) => page.getByRole('log', { name: 'Mensagens da conversa' }).getByRole('article');
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Mensagem para a IA' });
 const errorBar = (page: Page) => page.locator('.oc-error');
 const online = (page: Page) => page.locator('.oc-status-dot-online').waitFor({ timeout: 20_000 });

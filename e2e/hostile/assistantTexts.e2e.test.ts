@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ALL_HOSTILE_STRINGS, HOSTILE_STRINGS, HUGE_TEXT } from '../../src/testing/hostileStrings';
+import { pickProject } from '../assistant/openWorkspace';
 import { dismissUsageToasts } from '../control/controlFlow';
 import { addServer, openApp, openServer, screenshot, startAppStack, type AppStack } from '../support/appFlow';
 import { guardPage, type PageGuard } from './pageGuard';
@@ -176,11 +177,7 @@ describe('hostile agent texts in the OpenCode assistant', () => {
 
   it('draws a hostile answer as text, safe links and highlighted code, and a hostile prompt as text', async () => {
     const { page, guard, close } = await openAssistant();
-    await page.getByRole('button', { name: 'Projeto OpenCode' }).click();
-    await page.getByRole('searchbox', { name: 'Buscar projeto' }).fill('alvo');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await pickProject(page, 'alvo');
 
     const key = stack.agent.key;
     const prompt = HOSTILE_STRINGS.slice(0, 12)
